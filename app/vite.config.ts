@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress.ts';
+import { serviceWorker } from './build/service-worker.ts';
+import { sizeReport } from './build/size-report.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,7 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), sizeReport(), serviceWorker(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify({ versionCode: pkg.versionCode, version: pkg.version }),
   },
@@ -25,5 +28,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    reportCompressedSize: false,
   },
 });

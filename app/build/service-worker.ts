@@ -1,0 +1,72 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Emits sw.js with the list of files the build produced, so that the application shell (never an API
+ * answer) is served from the cache on the next start, with or without network.
+ */
+/** Files of public/ that the first screen needs. */
+const PUBLIC_SHELL = ['/manifest.webmanifest', '/favicon.png', '/assets/logo-nelkos-mini.svg'];
+
+export function serviceWorker(): Plugin {
+  return {
+    name: 'nelko-service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const built = Object.keys(bundle).filter((file) => !/\.(map|br|gz)$/.test(file));
+      const shell = ['/', ...built.map((file) => `/${file}`), ...PUBLIC_SHELL];
+      const version = hash(built.sort().join('|'));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell) });
+    },
+  };
+}
+
+function hash(text: string): string {
+  let h = 5381;
+  for (let i = 0; i < text.length; i++) h = ((h << 5) + h + text.charCodeAt(i)) >>> 0;
+  return h.toString(36);
+}
+
+function workerSource(version: string, shell: string[]): string {
+  return `const SHELL = 'shell-${version}';
+const PICTURES = 'pictures-v1';
+const FILES = ${JSON.stringify(shell)};
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(SHELL).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((names) => Promise.all(names.filter((n) => n !== SHELL && n !== PICTURES).map((n) => caches.delete(n))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  // Answers of the service always come from the network: the client keeps its own copy of them.
+  if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(caches.match('/', { cacheName: SHELL }).then((hit) => hit || fetch(request)));
+    return;
+  }
+  if (FILES.includes(url.pathname)) {
+    event.respondWith(caches.match(request, { cacheName: SHELL }).then((hit) => hit || fetch(request)));
+    return;
+  }
+  if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/')) {
+    event.respondWith(
+      caches.open(PICTURES).then((cache) =>
+        cache.match(request).then((hit) => hit || fetch(request).then((answer) => {
+          if (answer.ok) cache.put(request, answer.clone());
+          return answer;
+        })),
+      ),
+    );
+  }
+});
+`;
+}

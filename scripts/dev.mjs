@@ -1,0 +1,9 @@
+// npm run dev: the service with demo data, and Vite's dev server with hot reload proxying /api/v1/ to it.
+import { ensureDependencies, start } from './lib.mjs';
+
+ensureDependencies();
+const port = process.env.PORT ?? '8100';
+start('npx', ['tsx', 'watch', 'service/src/main.ts'], { env: { DEMO: '1', ...process.env, PORT: port } });
+start('npx', ['vite', '--config', 'app/vite.config.ts', 'app'], {
+  env: { ...process.env, SERVICE_URL: `http://127.0.0.1:${port}` },
+});
