@@ -1,6 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { OutputBundle, OutputChunk } from 'rollup';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 export interface FirstScreenSize {
   js: number;
@@ -10,15 +9,15 @@ export interface FirstScreenSize {
 }
 
 /** The files a browser must fetch before the first screen: the entry chunk, its static imports and their CSS. */
-export function firstScreenSize(bundle: OutputBundle): FirstScreenSize {
+export function firstScreenSize(bundle: Rollup.OutputBundle): FirstScreenSize {
   const size: FirstScreenSize = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 };
   const entry = Object.values(bundle).find(
-    (file): file is OutputChunk => file.type === 'chunk' && file.isEntry,
+    (file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry,
   );
   if (!entry) return size;
   const seen = new Set<string>();
   const css = new Set<string>();
-  const visit = (chunk: OutputChunk) => {
+  const visit = (chunk: Rollup.OutputChunk) => {
     if (seen.has(chunk.fileName)) return;
     seen.add(chunk.fileName);
     size.js += Buffer.byteLength(chunk.code);

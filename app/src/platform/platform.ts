@@ -61,6 +61,10 @@ export interface LocalNotifications {
   onTap(listener: (data: Record<string, unknown>) => void): () => void;
 }
 
+/**
+ * Named after the bar the content suits: 'default' and 'light' give dark content for a light bar, 'dark' gives
+ * light content for a dark bar.
+ */
 export type StatusBarStyle = 'default' | 'dark' | 'light';
 
 /** The phone's own chrome around the application. */
@@ -76,9 +80,12 @@ export interface PhoneChrome {
 }
 
 export interface Links {
-  /** Opens an http(s) address in the system browser. */
+  /** Opens an http(s) address in the system browser; rejects any other address. */
   openInBrowser(url: string): Promise<void>;
-  /** Hands a "tel:" or "sms:" address to the phone's dialler or messaging application. */
+  /**
+   * Hands a "tel:", "sms:" or "mailto:" address to the phone's dialler, messaging or mail application (an http(s)
+   * address goes to the browser); rejects any other kind, so text from outside cannot run a "javascript:" address.
+   */
   openExternal(url: string): Promise<void>;
 }
 

@@ -1,0 +1,137 @@
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { Style, StatusBarPlugin } from '@capacitor/status-bar';
+import { fromPendingNotification, pluginStyleOf, tapDataOf, toPluginNotification } from './capacitor-mapping';
+import { documentReady, setThemeColor } from './dom';
+import { FetchHttpClient } from './http';
+import { BROWSER_SCHEMES, checkScheme, EXTERNAL_SCHEMES } from './links';
+import type {
+  Links,
+  LocalNotification,
+  LocalNotifications,
+  PhoneChrome,
+  Platform,
+  StatusBarStyle,
+} from './platform';
+import { PreferencesBackend } from './preferences-backend';
+
+/** Loads a plugin at its first use and keeps it; a failed load is tried again next time. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+// Dynamic imports keep the plugins out of the bundle a browser downloads.
+const notificationsPlugin = lazy<LocalNotificationsPlugin>(
+  async () => (await import('@capacitor/local-notifications')).LocalNotifications,
+);
+const statusBarPlugin = lazy<{ StatusBar: StatusBarPlugin; Style: typeof Style }>(
+  () => import('@capacitor/status-bar'),
+);
+const splashPlugin = lazy<SplashScreenPlugin>(
+  async () => (await import('@capacitor/splash-screen')).SplashScreen,
+);
+const browserPlugin = lazy<BrowserPlugin>(async () => (await import('@capacitor/browser')).Browser);
+
+/** Local notifications of the phone. */
+export class CapacitorNotifications implements LocalNotifications {
+  async checkPermission(): Promise<boolean> {
+    return (await (await notificationsPlugin()).checkPermissions()).display === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await (await notificationsPlugin()).requestPermissions()).display === 'granted';
+  }
+
+  async schedule(notification: LocalNotification): Promise<void> {
+    await (await notificationsPlugin()).schedule({ notifications: [toPluginNotification(notification)] });
+  }
+
+  async pending(): Promise<LocalNotification[]> {
+    return (await (await notificationsPlugin()).getPending()).notifications.map(fromPendingNotification);
+  }
+
+  /** Cancels the pending notifications and removes the shown ones from the tray. */
+  async removeAll(): Promise<void> {
+    const plugin = await notificationsPlugin();
+    const { notifications } = await plugin.getPending();
+    if (notifications.length > 0)
+      await plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    await plugin.removeAllDeliveredNotifications();
+  }
+
+  onTap(listener: (data: Record<string, unknown>) => void): () => void {
+    let active = true;
+    const handle = notificationsPlugin().then((plugin) =>
+      plugin.addListener('localNotificationActionPerformed', (action) => {
+        if (active) listener(tapDataOf(action.notification.extra));
+      }),
+    );
+    // The handle arrives later; `active` silences the listener in the meantime.
+    handle.catch(() => undefined);
+    return () => {
+      active = false;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+}
+
+/** Status bar, splash screen and task header of the phone. */
+export class CapacitorChrome implements PhoneChrome {
+  /** The bridge injects the plugins before the page runs, so a parsed document means the platform is ready. */
+  ready(): Promise<void> {
+    return documentReady();
+  }
+
+  async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
+    const { StatusBar, Style: styles } = await statusBarPlugin();
+    await StatusBar.setStyle({ style: pluginStyleOf(style, styles) });
+  }
+
+  async setStatusBarColor(color: string): Promise<void> {
+    await (await statusBarPlugin()).StatusBar.setBackgroundColor({ color });
+  }
+
+  /** There is no plugin for the task header: the system reads the page's theme-color tag. */
+  async setTaskHeaderColor(color: string): Promise<void> {
+    setThemeColor(color);
+  }
+
+  async hideSplash(): Promise<void> {
+    await (await splashPlugin()).hide();
+  }
+}
+
+/** Web addresses in the system browser, "tel:", "sms:" and "mailto:" in the phone's own applications. */
+export class CapacitorLinks implements Links {
+  async openInBrowser(url: string): Promise<void> {
+    checkScheme(url, BROWSER_SCHEMES);
+    await (await browserPlugin()).open({ url });
+  }
+
+  async openExternal(url: string): Promise<void> {
+    const scheme = checkScheme(url, EXTERNAL_SCHEMES);
+    if (BROWSER_SCHEMES.includes(scheme)) await (await browserPlugin()).open({ url });
+    else window.open(url, '_system');
+  }
+}
+
+/** The platform of the installed phone application. */
+export function createCapacitorPlatform(): Platform {
+  return {
+    isOnDevice: true,
+    http: new FetchHttpClient(),
+    storage: new PreferencesBackend(),
+    notifications: new CapacitorNotifications(),
+    chrome: new CapacitorChrome(),
+    links: new CapacitorLinks(),
+    clock: { nowMs: () => Date.now() },
+  };
+}

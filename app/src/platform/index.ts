@@ -1,0 +1,4 @@
+export type * from './platform';
+export { buildQueryString, FetchHttpClient } from './http';
+export { RefusedLinkError } from './links';
+export { detectPlatform } from './select';
