@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { ionicTreeShaking } from './build/ionic-tree-shaking.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { sizeReport } from './build/size-report.ts';
@@ -12,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [vue(), sizeReport(), serviceWorker(), precompress()],
+  plugins: [vue(), ionicTreeShaking(), sizeReport(), serviceWorker(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify({ versionCode: pkg.versionCode, version: pkg.version }),
   },
