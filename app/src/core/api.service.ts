@@ -1,0 +1,164 @@
+import type { Environment } from '@/environment';
+import type { HttpClient, HttpParams } from '@/platform/platform';
+import type { EventManager } from './event-manager';
+import { AppEvent } from './events';
+import { describeFailure, log } from './log';
+import type { StorageService } from './storage.service';
+import { StorageKeys } from './storage-keys';
+
+/** The service's answer to every request. */
+export interface ApiEnvelope<T = unknown> {
+  /** "success", "fail" (refused input, `data` maps fields to messages) or any other error. */
+  status: string;
+  data?: T;
+  message?: string;
+  error_code?: string;
+}
+
+export type HttpMethod = 'get' | 'post';
+
+function isSuccess(answer: unknown): answer is ApiEnvelope & { status: 'success' } {
+  return typeof answer === 'object' && answer !== null && (answer as ApiEnvelope).status === 'success';
+}
+
+/** The transport failure's parsed error body; undefined when nothing answered. */
+function errorBody(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null ? (failure as { error?: unknown }).error : undefined;
+}
+
+/**
+ * The one gateway to the REST service: builds URLs, attaches the member's key as "_key", unwraps the envelope
+ * and keeps the key in memory and in the local store.
+ */
+export class ApiService {
+  /** The bare base URL, probed at start. */
+  static readonly ROOT_PATH = '';
+
+  readonly apiUrl: string;
+  apiPrefix = '';
+  /** "" until the stored key is read, null when none was stored. */
+  key: string | null = '';
+  readonly keyName = '_key';
+  isReady = false;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly storage: StorageService,
+    events: EventManager,
+    environment: Pick<Environment, 'apiUrl'>,
+  ) {
+    this.apiUrl = environment.apiUrl;
+    this.checkApiServer();
+    void this.loadStoredKey();
+    events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
+  }
+
+  setKey(key: string | null): void {
+    this.key = key;
+    this.isReady = true;
+  }
+
+  url(path: string): string {
+    return this.apiUrl + this.apiPrefix + path;
+  }
+
+  /** GET; resolves with the raw body, rejects with the platform's `HttpFailure`. */
+  get(path = '', params: HttpParams = {}, withKey = true): Promise<unknown> {
+    if (withKey) this.forceAddKeyToParams(params);
+    return this.http.get(this.url(path), params);
+  }
+
+  /** POST of `params` as JSON; resolves with the raw body, rejects with the platform's `HttpFailure`. */
+  post(path = '', params: HttpParams = {}, withKey = true): Promise<unknown> {
+    if (withKey) this.forceAddKeyToParams(params);
+    return this.http.post(this.url(path), params);
+  }
+
+  getOrPost(method: string = 'post', path = '', params: HttpParams = {}, withKey = true): Promise<unknown> {
+    return method === 'post' ? this.post(path, params, withKey) : this.get(path, params, withKey);
+  }
+
+  /** Reachability probe; logs only (never the answer, which is not ours to print). */
+  checkApiServer(): void {
+    this.get(ApiService.ROOT_PATH).then(
+      () => log.info('API reached !'),
+      (failure: unknown) => log.warn('API failed !', describeFailure(failure)),
+    );
+  }
+
+  /**
+   * Resolves with the envelope's `data` when its `status` is "success"; otherwise rejects with the whole
+   * answer, or on a transport failure with the error answer's body (undefined when nothing answered).
+   */
+  async makeRequest<T = unknown>(
+    method: HttpMethod | string,
+    path: string,
+    params: HttpParams = {},
+    withKey = true,
+  ): Promise<T> {
+    if (withKey) await this.addKeyToParams(params);
+    let answer: unknown;
+    try {
+      answer = await this.getOrPost(method, path, params, false);
+    } catch (failure) {
+      log.warn(`Request ${path} failed`, describeFailure(failure));
+      throw errorBody(failure);
+    }
+    if (isSuccess(answer)) return answer.data as T;
+    log.warn(`Request ${path} refused`, describeFailure(answer));
+    throw answer;
+  }
+
+  makeOperationRequest<T = unknown>(path: string, params: HttpParams = {}): Promise<T> {
+    return this.makeRequest<T>('post', path, params);
+  }
+
+  /** Stores the key (awaited) and uses it; the raw key is stored beside it without waiting. */
+  async storeNewKey(key: string, raw?: unknown): Promise<boolean> {
+    try {
+      await this.storage.set(StorageKeys.key, key);
+      this.setKey(key);
+      if (raw !== undefined && raw !== null) {
+        void this.storeRawApiKey(raw).then(() => log.info('raw Api Key saved'));
+      }
+      return true;
+    } catch (failure) {
+      log.error('Storing the key failed', describeFailure(failure));
+      return false;
+    }
+  }
+
+  storeRawApiKey(raw: unknown): Promise<boolean> {
+    return this.storage.setObject(StorageKeys.apiKey, raw);
+  }
+
+  async loadStoredKey(): Promise<void> {
+    this.setKey(await this.storage.get(StorageKeys.key));
+    log.info('Api Key loaded');
+  }
+
+  /** Adds "_key" once the stored key is known, and only when there is one. */
+  async addKeyToParams(params: HttpParams): Promise<HttpParams> {
+    if (!this.isReady) {
+      log.warn('not ready yet');
+      await this.loadStoredKey();
+    }
+    if (typeof this.key === 'string' && this.key !== '') params[this.keyName] = this.key;
+    return params;
+  }
+
+  /** Adds "_key" with the key in memory, whatever it is ("" before the stored key is read, null without one). */
+  forceAddKeyToParams(params: HttpParams): HttpParams {
+    params[this.keyName] = this.key;
+    return params;
+  }
+
+  removeKey(): Promise<boolean> {
+    return this.storage.remove(StorageKeys.key);
+  }
+
+  reset(): void {
+    this.key = '';
+    this.isReady = false;
+  }
+}

@@ -1,0 +1,251 @@
+import { Utils } from '@/formats/utils';
+import type { ServiceObject } from '@/models/base-model';
+import { Country } from '@/models/country';
+import type { DataSet } from '@/models/data-set';
+import { Notification } from '@/models/notification';
+import { User } from '@/models/user';
+import type { Wallet } from '@/models/wallet';
+import type { ApiService } from './api.service';
+import type { CommonService } from './common.service';
+import type { EventManager } from './event-manager';
+import { AppEvent, updateEventName } from './events';
+import type { HelperService } from './helper.service';
+import { describeFailure, log } from './log';
+import type { StorageService } from './storage.service';
+import { type DataKey, type DataValues, StorageKeys } from './storage-keys';
+
+export const DATA_SET_FAILURE = 'Failed request';
+export const DATA_SET_TOAST = 'Impossible de récupérer les données. Vérifiez votre connexion !';
+const MAINTENANCE_STATUS = 503;
+
+/** Members of the data set stored as they come, in the order their writes start (notifications go first). */
+const DATA_SET_MEMBERS: readonly (readonly [member: keyof DataSet & string, key: DataKey])[] = [
+  ['countries', StorageKeys.countries],
+  ['wallet', StorageKeys.wallet],
+  ['histories', StorageKeys.walletHistories],
+  ['transfers', StorageKeys.transfers],
+  ['summary', StorageKeys.summary],
+  ['deposits', StorageKeys.deposits],
+  ['withdrawals', StorageKeys.withdrawals],
+  ['cotisations', StorageKeys.cotisations],
+  ['cotisation_months', StorageKeys.cotisationMonths],
+  ['cotisation_wallet', StorageKeys.cotisationWallet],
+  ['cotisation_wallet_histories', StorageKeys.cotisationWalletHistories],
+  ['cotisation_fees', StorageKeys.cotisationFees],
+];
+
+function defaultCountries(): Country[] {
+  return [new Country({ id: 220, name: 'Togo', code: 228, iso2: 'TG', iso3: 'TGO', currency: 'XOF' })];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The single source of local data: fetches the member's data set, stores it key by key, keeps what it stored
+ * or read in memory and announces every stored value as "<Key>Updated".
+ */
+export class DataService {
+  static readonly ALL_DATA_PATH = 'finance/get-all-data';
+  static readonly COUNTRIES_PATH = 'countries';
+
+  private readonly cache = new Map<DataKey, unknown>();
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly storage: StorageService,
+    private readonly events: EventManager,
+    private readonly helper: Pick<HelperService, 'showErrorToast'>,
+    private readonly common: Pick<CommonService, 'processNotifications'>,
+  ) {
+    events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
+  }
+
+  /** The cached or stored value; rejects with false when it counts as not found (see `Utils.isEmpty`). */
+  async getAnyData<K extends DataKey>(key: K, asJson = true): Promise<DataValues[K]> {
+    const cached = this.cache.get(key);
+    if (cached !== undefined && cached !== null) return cached as DataValues[K];
+    const value = asJson ? await this.storage.getObject(key) : await this.storage.get(key);
+    if (asJson ? Utils.isEmpty(value) : value === null || value === '') {
+      log.warn(`No data found for ${key}`);
+      throw false;
+    }
+    this.cache.set(key, value);
+    return value as DataValues[K];
+  }
+
+  /** Writes, caches and announces `value`; with none does nothing and resolves undefined. */
+  async storeAnyData<K extends DataKey>(
+    key: K,
+    value: DataValues[K] | null | undefined,
+    asJson = true,
+  ): Promise<DataValues[K] | undefined> {
+    if (value === null || value === undefined) return undefined;
+    if (asJson) await this.storage.setObject(key, value);
+    else await this.storage.set(key, String(value));
+    this.cache.set(key, value);
+    this.announce(key, value);
+    return value;
+  }
+
+  /** Removes from the store and the cache; a list resolves true, a single key with the store's result. */
+  async removeData(keys: DataKey | readonly DataKey[]): Promise<boolean> {
+    if (typeof keys === 'string') {
+      this.cache.delete(keys);
+      return this.storage.remove(keys);
+    }
+    for (const key of keys) {
+      this.cache.delete(key);
+      await this.storage.remove(key);
+    }
+    return true;
+  }
+
+  getUser(): Promise<User> {
+    return this.getAnyData(StorageKeys.user);
+  }
+
+  getCountries(): Promise<Country[]> {
+    return this.getAnyData(StorageKeys.countries);
+  }
+
+  getWallet(): Promise<Wallet> {
+    return this.getAnyData(StorageKeys.wallet);
+  }
+
+  getCotisations(): Promise<ServiceObject[]> {
+    return this.getAnyData(StorageKeys.cotisations);
+  }
+
+  getCotisationMonths(): Promise<ServiceObject[]> {
+    return this.getAnyData(StorageKeys.cotisationMonths);
+  }
+
+  getCotisationWallet(): Promise<Wallet> {
+    return this.getAnyData(StorageKeys.cotisationWallet);
+  }
+
+  storeUser(user: object | null | undefined): Promise<User | undefined> {
+    return this.storeAnyData(StorageKeys.user, user ? new User(user) : undefined);
+  }
+
+  storeWallet(wallet: Wallet | null | undefined): Promise<Wallet | undefined> {
+    return this.storeAnyData(StorageKeys.wallet, wallet);
+  }
+
+  /** Stores the notifications as records; resolves with them (undefined when not given a list). */
+  storeNotifications(list: readonly object[] | null | undefined): Promise<Notification[] | undefined> {
+    const records = Array.isArray(list)
+      ? list.map((notification) => new Notification(notification))
+      : undefined;
+    return this.storeAnyData(StorageKeys.notifications, records);
+  }
+
+  /**
+   * The data set from the service. On failure shows the connectivity toast (silence when the service is in
+   * maintenance) and rejects with "Failed request".
+   */
+  async getAllDataFromOnline(): Promise<DataSet> {
+    let data: unknown;
+    try {
+      data = await this.api.makeOperationRequest(DataService.ALL_DATA_PATH);
+    } catch (failure) {
+      this.reportDataSetFailure(failure);
+      throw DATA_SET_FAILURE;
+    }
+    // A success without a data set is a failed fetch, not an empty data set.
+    if (!isRecord(data)) {
+      log.warn('Data set missing from the answer');
+      this.reportDataSetFailure(undefined);
+      throw DATA_SET_FAILURE;
+    }
+    return data as DataSet;
+  }
+
+  async getAndStoreAllData(): Promise<true> {
+    let data: DataSet;
+    try {
+      data = await this.getAllDataFromOnline();
+    } catch (failure) {
+      log.warn('Data set not fetched', describeFailure(failure));
+      throw failure;
+    }
+    return this.storeAllData(data);
+  }
+
+  /**
+   * Starts every write of the data set without waiting (a member left out keeps its stored value), publishes
+   * "GlobalDataStored" before any per-key event, and resolves once the user record, written last, is stored.
+   */
+  async storeAllData(data: DataSet): Promise<true> {
+    if (data.notifications !== undefined && data.notifications !== null) {
+      this.storeNotifications(data.notifications)
+        .then((records) => (records ? this.common.processNotifications(records) : undefined))
+        .catch((failure: unknown) => log.error('Notifications not processed', describeFailure(failure)));
+    }
+    for (const [member, key] of DATA_SET_MEMBERS) {
+      void this.storeAnyData(key, data[member] as DataValues[typeof key] | undefined);
+    }
+    this.events.publish(AppEvent.GlobalDataStored, data);
+    if (data.user !== undefined && data.user !== null) {
+      await this.storeUser(data.user);
+      log.info('User saved');
+    }
+    return true;
+  }
+
+  /** GET "countries": resolves with the stored list; rejects with the stored or default list when it fails. */
+  async getCountriesFromOnline(): Promise<Country[]> {
+    let answer: unknown;
+    try {
+      answer = await this.api.get(DataService.COUNTRIES_PATH);
+    } catch (failure) {
+      log.warn(DATA_SET_FAILURE, describeFailure(failure));
+      throw await this.setDefaultCountries();
+    }
+    const data = isRecord(answer) ? answer.data : undefined;
+    const countries = isRecord(data) ? data.countries : undefined;
+    if (!Array.isArray(countries)) {
+      log.warn('Unexpected data received');
+      throw await this.setDefaultCountries();
+    }
+    await this.storeAnyData(StorageKeys.countries, countries as Country[]);
+    return countries as Country[];
+  }
+
+  /** The stored countries, or the default list (Togo) written straight to the store when none are. */
+  async setDefaultCountries(): Promise<Country[]> {
+    const stored = await this.storage.getObject<Country[]>(StorageKeys.countries);
+    if (Array.isArray(stored) && stored.length > 0) {
+      log.info('has countries alreadystored');
+      return stored;
+    }
+    const countries = defaultCountries();
+    if (!(await this.storage.setObject(StorageKeys.countries, countries)))
+      log.warn('Unable to set default Countries');
+    return countries;
+  }
+
+  addToCache<K extends DataKey>(key: K, value: DataValues[K]): void {
+    this.cache.set(key, value);
+  }
+
+  reset(): void {
+    this.cache.clear();
+  }
+
+  private announce(key: DataKey, value: unknown): void {
+    // Each "<Key>Updated" carries that key's value; the naming rule is beyond the type checker.
+    const events = this.events as unknown as EventManager<{ [name: string]: [value: unknown] }>;
+    events.publish(updateEventName(key), value);
+  }
+
+  private reportDataSetFailure(failure: unknown): void {
+    if (isRecord(failure) && failure.status === MAINTENANCE_STATUS) {
+      log.warn('SERVER IN MAINTENANCE MODE');
+      return;
+    }
+    void this.helper.showErrorToast(DATA_SET_TOAST, 2000, undefined, 'OK', 'bottom');
+  }
+}

@@ -1,0 +1,46 @@
+import { escapeHtml } from '@/formats/html';
+
+export const FAILURE_INTRO = "Votre requête n'a pas pu être traitée : ";
+export const NO_ANSWER_MESSAGE =
+  "Le serveur n'a pas pu être joint. Vérifiez votre connexion Internet puis réessayez.";
+const NO_DETAIL = 'erreur inattendue du serveur.';
+
+type FailureObject = { status?: unknown; data?: unknown; message?: unknown; error_code?: unknown };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function firstText(value: unknown): string | undefined {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' || typeof first === 'number' ? String(first) : undefined;
+}
+
+/** The first message of each refused field; for "Failed Checkings" each entry's `message`. */
+function refusedFieldMessages(failure: FailureObject): string[] {
+  if (!isRecord(failure.data)) return [];
+  const checkings = failure.error_code === 'Failed Checkings';
+  return Object.values(failure.data)
+    .map((entry) => (checkings ? firstText(isRecord(entry) ? entry.message : undefined) : firstText(entry)))
+    .filter((text): text is string => text !== undefined && text !== '');
+}
+
+/**
+ * The markup of a "Désolé" alert for a failure: the service's envelope, a transport error body, or nothing
+ * (no answer). Every text from the service is escaped; only the application's own tags stay raw.
+ */
+export function failureMessage(failure: unknown): string {
+  if (!isRecord(failure)) return NO_ANSWER_MESSAGE;
+  const envelope = failure as FailureObject;
+  if (envelope.status === 'fail') {
+    const lines = refusedFieldMessages(envelope);
+    if (lines.length > 0) {
+      return (
+        FAILURE_INTRO + lines.map((line) => `<div class="text-danger">◆ ${escapeHtml(line)}</div>`).join('')
+      );
+    }
+  }
+  const message =
+    typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : undefined;
+  return FAILURE_INTRO + (message === undefined ? NO_DETAIL : escapeHtml(message));
+}

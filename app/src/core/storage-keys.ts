@@ -1,0 +1,79 @@
+import type { ServiceObject } from '@/models/base-model';
+import type { Country } from '@/models/country';
+import type { Notification } from '@/models/notification';
+import type { User } from '@/models/user';
+import type { Wallet } from '@/models/wallet';
+import type { WalletHistoryFields } from '@/models/wallet-history';
+
+/** Every key of the local store. "key", "otpStatus" and "PIN" hold plain text; all others JSON text. */
+export const StorageKeys = {
+  key: 'key',
+  apiKey: 'apiKey',
+  tmpUser: 'tmpUser',
+  otpStatus: 'otpStatus',
+  pin: 'PIN',
+  latestVersion: 'latest-version',
+  user: 'user',
+  countries: 'countries',
+  wallet: 'wallet',
+  walletHistories: 'walletHistories',
+  transfers: 'transfers',
+  summary: 'summary',
+  deposits: 'deposits',
+  withdrawals: 'withdrawals',
+  notifications: 'notifications',
+  cotisations: 'cotisations',
+  cotisationMonths: 'cotisationMonths',
+  cotisationWallet: 'cotisationWallet',
+  cotisationWalletHistories: 'cotisationWalletHistories',
+  cotisationFees: 'cotisationFees',
+  agent: 'agent',
+  agentWallet: 'agentWallet',
+  agentWalletHistories: 'agentWalletHistories',
+  agentDeposits: 'agentDeposits',
+  agentWithdrawals: 'agentWithdrawals',
+  allAgents: 'allAgents',
+  cTontineCotisations: 'cTontineCotisations',
+  cTontineMonths: 'cTontineMonths',
+  cTontineWallet: 'cTontineWallet',
+  cTontineWalletHistories: 'cTontineWalletHistories',
+  cTontineFees: 'cTontineFees',
+  contents: 'contents',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+export const STORAGE_KEYS: readonly StorageKey[] = Object.values(StorageKeys);
+
+/** What each key written and read through the data store holds (as plain data, read back from JSON). */
+export interface DataValues {
+  user: User;
+  countries: Country[];
+  wallet: Wallet;
+  walletHistories: WalletHistoryFields[];
+  transfers: ServiceObject[];
+  summary: ServiceObject;
+  deposits: ServiceObject[];
+  withdrawals: ServiceObject[];
+  notifications: Notification[];
+  cotisations: ServiceObject[];
+  cotisationMonths: ServiceObject[];
+  cotisationWallet: Wallet;
+  cotisationWalletHistories: WalletHistoryFields[];
+  cotisationFees: unknown;
+  agent: ServiceObject;
+  agentWallet: Wallet;
+  agentWalletHistories: WalletHistoryFields[];
+  agentDeposits: ServiceObject[];
+  agentWithdrawals: ServiceObject[];
+  allAgents: ServiceObject[];
+  cTontineCotisations: ServiceObject[];
+  cTontineMonths: ServiceObject[];
+  cTontineWallet: Wallet;
+  cTontineWalletHistories: WalletHistoryFields[];
+  cTontineFees: unknown;
+  contents: ServiceObject[];
+}
+
+/** The keys the data store writes, caches and announces. */
+export type DataKey = keyof DataValues & StorageKey;

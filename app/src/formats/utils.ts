@@ -1,0 +1,41 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import type { Clock } from '@/platform/platform';
+
+// Written without nested optional repetition, which backtracks exponentially on a long wrong address; it accepts
+// the same addresses: word groups joined by single "." or "-", "@", the same for the domain, then "." and 2 or 3
+// word characters.
+const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+
+export class Utils {
+  /** None, a number up to 0, an empty text or list, and anything without a field of its own (true and false too). */
+  static isEmpty(value: unknown): boolean {
+    if (value === null || value === undefined) return true;
+    if (typeof value === 'number') return value <= 0;
+    if (typeof value === 'bigint') return value <= 0n;
+    if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
+    if (typeof value === 'object') return Object.keys(value).length === 0;
+    return true;
+  }
+
+  static isNotEmpty(value: unknown): boolean {
+    return !Utils.isEmpty(value);
+  }
+
+  /** The number's text without spaces, "+" and "-", and without one leading international prefix "00". */
+  static sanitizePhone(value: unknown): string {
+    if (Utils.isEmpty(value)) return '';
+    return String(value)
+      .replace(/[\s+-]/g, '')
+      .replace(/^00/, '');
+  }
+
+  static isValidEmail(value: unknown): boolean {
+    if (Utils.isEmpty(value)) return false;
+    return EMAIL_PATTERN.test(String(value).toLowerCase());
+  }
+}
+
+/** The current date and time, from the platform's clock when one is given. */
+export function now(clock?: Clock): Dayjs {
+  return dayjs(clock ? clock.nowMs() : Date.now());
+}
