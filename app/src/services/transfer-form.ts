@@ -1,0 +1,86 @@
+import { Utils } from '@/formats/utils';
+import type { ServiceObject } from '@/models/base-model';
+import { withListStatus } from '@/models/operation-status';
+import type { Transfer } from '@/models/transfer';
+
+export const PHONE_INCORRECT = 'Numero de téléphone incorrect';
+export const OWN_ACCOUNT_REFUSED = 'Transfert vers son propre compte non autorisé';
+export const AMOUNT_INVALID = 'Veuillez saisir un montant valide';
+/** The shortest receiver identifier accepted, dialling code included. */
+export const RECEIVER_MIN_LENGTH = 8;
+/** How many past transfers the transfer tab lists. */
+export const TRANSFER_HISTORY_SIZE = 25;
+
+/** The transfer form as typed. */
+export interface TransferFormInput {
+  /** The dialling code chosen. */
+  countryCode: number | string | null | undefined;
+  phone: string | number | null | undefined;
+  amount: number | string | null | undefined;
+}
+
+export interface TransferFormErrors {
+  phone?: string;
+  amount?: string;
+}
+
+/** The outcome of checking the transfer form. */
+export interface TransferFormCheck {
+  canSubmit: boolean;
+  errors: TransferFormErrors;
+  /** The phone cleaned of blanks, "+", "-" and a leading "00"; the field shows it from then on. */
+  phone: string;
+  /** The receiver's user name: the dialling code followed by the cleaned phone. */
+  receiver: string;
+  /** The amount as a number, to be sent as one; undefined when it is not a valid amount. */
+  amount: number | undefined;
+}
+
+/** A positive finite amount, from a number or a numeric text (an input may give either); otherwise undefined. */
+function validAmount(value: unknown): number | undefined {
+  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof amount === 'number' && Number.isFinite(amount) && amount > 0 ? amount : undefined;
+}
+
+/**
+ * Cleans the phone, composes the receiver and checks the form. The dialling code is not taken out of a phone
+ * in which it was typed again; the balance and any upper limit are left to the service.
+ */
+export function checkTransferForm(input: TransferFormInput, ownUsername: unknown): TransferFormCheck {
+  const errors: TransferFormErrors = {};
+  const phone = Utils.sanitizePhone(input.phone);
+  const code = input.countryCode === null || input.countryCode === undefined ? '' : String(input.countryCode);
+  const receiver = code + phone;
+  if (receiver.length < RECEIVER_MIN_LENGTH) errors.phone = PHONE_INCORRECT;
+  if (Utils.isNotEmpty(ownUsername) && receiver === String(ownUsername)) errors.phone = OWN_ACCOUNT_REFUSED;
+  const amount = validAmount(input.amount);
+  if (amount === undefined) errors.amount = AMOUNT_INVALID;
+  return { canSubmit: Object.keys(errors).length === 0, errors, phone, receiver, amount };
+}
+
+/**
+ * The transfer tab's history: the first 25 transfers in stored order, each given, in place, `isSent` (the
+ * wallet's owner sent it) and the `color` and `statusText` of its status.
+ */
+export function formatTransfers(
+  list: readonly ServiceObject[] | null | undefined,
+  wallet: { user_id?: unknown } | null | undefined,
+): Transfer[] {
+  if (!Array.isArray(list)) return [];
+  return list.slice(0, TRANSFER_HISTORY_SIZE).map((transfer) => {
+    const shown = withListStatus(transfer as Transfer);
+    const owner = wallet?.user_id;
+    shown.isSent = owner !== undefined && owner !== null && shown.sender_id === owner;
+    return shown;
+  });
+}
+
+/**
+ * The confirmation page's `isNewRequest` from its query parameter: false, also carried as the text "false",
+ * makes it false; an absent parameter keeps the current value; any other value means a new request.
+ */
+export function isNewRequestFrom(param: unknown, current: boolean): boolean {
+  const value = Array.isArray(param) ? param[0] : param;
+  if (value === undefined || value === null) return current;
+  return !(value === false || value === 'false');
+}
