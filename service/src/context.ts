@@ -1,0 +1,13 @@
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import type { EmailSender, SmsSender } from './sms.ts';
+import type { Clock } from './time.ts';
+
+/** What every domain operation works with. */
+export interface ServiceContext {
+  db: Db;
+  config: Config;
+  clock: Clock;
+  sms: SmsSender;
+  email: EmailSender;
+}

@@ -1,0 +1,244 @@
+import type { ServiceContext } from '../context.ts';
+import { ApiError, FieldError, fieldError } from '../envelope.ts';
+import {
+  attachCode,
+  checkCode,
+  createKey,
+  deleteKey,
+  deleteOtherKeys,
+  keyRecord,
+  purgeExpiredKeys,
+  type KeyRow,
+} from './keys.ts';
+import { walletOf } from './ledger.ts';
+import { notify } from './notifications.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { findUserByUsername, getCountry, getUser, userRecord, type UserRow } from './records.ts';
+
+/** Five wrong passwords for one identifier within 15 minutes stop further tries until the window passes. */
+export const PASSWORD_TRIES = 5;
+export const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
+
+export interface NewAccount {
+  phone: string;
+  password: string;
+  lastname: string;
+  firstname: string;
+  country: number;
+  city: string;
+  email: string | null;
+}
+
+/** Creates the member and his wallet, and starts his sign-in like a login does. */
+export async function register(ctx: ServiceContext, account: NewAccount) {
+  const problems: Record<string, string[]> = {};
+  if (findUserByUsername(ctx.db, account.phone)) problems.phone = ['Ce numéro de téléphone est déjà utilisé'];
+  if (!getCountry(ctx.db, account.country)) problems.country = ['Veuillez sélectionner votre pays'];
+  if (Object.keys(problems).length > 0) throw new FieldError(problems, 422, true);
+
+  const passwordHash = await hashPassword(account.password, ctx.config.passwordCost);
+  const user = ctx.db.transaction(() => {
+    // Checked again after the hash: another registration may have taken the number meanwhile.
+    if (findUserByUsername(ctx.db, account.phone)) {
+      throw new FieldError({ phone: ['Ce numéro de téléphone est déjà utilisé'] }, 422, true);
+    }
+    return insertMember(
+      ctx,
+      { ...account, username: account.phone, country_id: account.country },
+      passwordHash,
+    );
+  })();
+  return startSignIn(ctx, user);
+}
+
+export interface MemberFields {
+  username: string;
+  phone: string;
+  firstname: string;
+  lastname: string;
+  email: string | null;
+  country_id: number;
+  city: string;
+  address?: string | null;
+  job?: string | null;
+  confirmed?: boolean;
+}
+
+/** A new member with his wallets and a welcome notification. */
+export function insertMember(ctx: ServiceContext, member: MemberFields, passwordHash: string): UserRow {
+  const now = ctx.clock.dateTime();
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO users (username, firstname, lastname, phone, email, country_id, city, address, job, confirmed,
+                          password_hash, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      member.username,
+      member.firstname,
+      member.lastname,
+      member.phone,
+      member.email,
+      member.country_id,
+      member.city,
+      member.address ?? null,
+      member.job ?? null,
+      member.confirmed ? 1 : 0,
+      passwordHash,
+      now,
+      now,
+    );
+  const id = Number(result.lastInsertRowid);
+  walletOf(ctx, id, 'cash');
+  walletOf(ctx, id, 'cotisation');
+  notify(ctx, id, {
+    title: 'Bienvenue sur NelkoServices',
+    message: `Bienvenue ${member.firstname} ! Votre compte NelkoServices est ouvert.`,
+    label: 'primary',
+  });
+  return getUser(ctx.db, id)!;
+}
+
+/** Checks identifier and password; a good pair starts a sign-in: a sign-in key and a code by SMS. */
+export async function login(ctx: ServiceContext, username: string, password: string) {
+  refuseWhenThrottled(ctx, username);
+  const user = findUserByUsername(ctx.db, username);
+  const good = user ? await verifyPassword(password, user.password_hash) : false;
+  if (!user || !good) {
+    recordPasswordFailure(ctx, username);
+    throw new ApiError(401, 'Identifiant ou mot de passe incorrect', 'Unauthorized');
+  }
+  clearPasswordFailures(ctx, username);
+  return startSignIn(ctx, user);
+}
+
+function startSignIn(ctx: ServiceContext, user: UserRow) {
+  purgeExpiredKeys(ctx, user.id);
+  const { key, row } = createKey(ctx, user.id, 'verify');
+  const code = attachCode(ctx, row);
+  const text = `NelkoServices : votre code de vérification est ${code}. Il expire dans 10 minutes. Ne le communiquez à personne.`;
+  ctx.sms.send(user.phone, text);
+  if (user.email) ctx.email.send(user.email, text);
+  const stored = ctx.db.prepare('SELECT * FROM api_keys WHERE id = ?').get(row.id) as KeyRow;
+  return { user: userRecord(ctx.db, user), key, api_key: keyRecord(ctx, stored) };
+}
+
+/** The code of a pending sign-in: a good one replaces the sign-in key by a full key. */
+export function verify(ctx: ServiceContext, signInKey: KeyRow, code: string) {
+  checkCode(ctx, signInKey, code);
+  return ctx.db.transaction(() => {
+    deleteKey(ctx, signInKey.id);
+    const { key, row } = createKey(ctx, signInKey.user_id, 'full');
+    const user = getUser(ctx.db, signInKey.user_id)!;
+    return { key, api_key: keyRecord(ctx, row), user: userRecord(ctx.db, user) };
+  })();
+}
+
+export async function checkPassword(ctx: ServiceContext, user: UserRow, password: string) {
+  refuseWhenThrottled(ctx, user.username);
+  const correct = await verifyPassword(password, user.password_hash);
+  if (correct) clearPasswordFailures(ctx, user.username);
+  else recordPasswordFailure(ctx, user.username);
+  return { is_correct: correct };
+}
+
+/** Ways to reach the member for a recovery, masked so that they tell nothing to a stranger. */
+export function recoveryOptions(ctx: ServiceContext, username: string) {
+  const user = findUserByUsername(ctx.db, username);
+  if (!user) throw fieldError('username', 'Aucun compte ne correspond à cet identifiant', 404);
+  const options: { type: string; label: string; destination: string }[] = [
+    { type: 'sms', label: 'Recevoir un code par SMS', destination: maskPhone(user.phone) },
+  ];
+  if (user.email)
+    options.push({ type: 'email', label: 'Recevoir un code par Email', destination: maskEmail(user.email) });
+  return { options };
+}
+
+function maskPhone(phone: string): string {
+  return `${'•'.repeat(Math.max(phone.length - 4, 0))}${phone.slice(-4)}`;
+}
+
+function maskEmail(email: string): string {
+  const [name, domain] = email.split('@');
+  return `${name.slice(0, 1)}${'•'.repeat(Math.max(name.length - 1, 1))}@${domain}`;
+}
+
+export interface ProfileChange {
+  lastname: string;
+  firstname: string;
+  country_id: number;
+  city: string;
+  email: string | null;
+  address: string | null;
+  job: string | null;
+}
+
+export function updateInfos(ctx: ServiceContext, user: UserRow, change: ProfileChange) {
+  if (!getCountry(ctx.db, change.country_id))
+    throw fieldError('country_id', 'Veuillez sélectionner votre pays');
+  ctx.db
+    .prepare(
+      `UPDATE users SET lastname = ?, firstname = ?, country_id = ?, city = ?, email = ?, address = ?, job = ?, updated_at = ?
+       WHERE id = ?`,
+    )
+    .run(
+      change.lastname,
+      change.firstname,
+      change.country_id,
+      change.city,
+      change.email,
+      change.address,
+      change.job,
+      ctx.clock.dateTime(),
+      user.id,
+    );
+  return { user: userRecord(ctx.db, getUser(ctx.db, user.id)!) };
+}
+
+/** A new password; every other key of the member stops working. */
+export async function updatePassword(
+  ctx: ServiceContext,
+  user: UserRow,
+  keyId: number,
+  oldPassword: string,
+  password: string,
+) {
+  refuseWhenThrottled(ctx, user.username);
+  if (!(await verifyPassword(oldPassword, user.password_hash))) {
+    recordPasswordFailure(ctx, user.username);
+    throw fieldError('old_password', 'Le mot de passe actuel est incorrect');
+  }
+  const passwordHash = await hashPassword(password, ctx.config.passwordCost);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(passwordHash, ctx.clock.dateTime(), user.id);
+    deleteOtherKeys(ctx, user.id, keyId);
+  })();
+  return { user: userRecord(ctx.db, getUser(ctx.db, user.id)!) };
+}
+
+function refuseWhenThrottled(ctx: ServiceContext, username: string): void {
+  const since = ctx.clock.millis() - PASSWORD_WINDOW_MS;
+  const failures = ctx.db
+    .prepare('SELECT COUNT(*) FROM password_failures WHERE username = ? AND failed_at > ?')
+    .pluck()
+    .get(username, since) as number;
+  if (failures >= PASSWORD_TRIES) {
+    throw new ApiError(
+      429,
+      'Trop de tentatives avec un mot de passe erroné. Veuillez réessayer dans 15 minutes.',
+      'Too Many Attempts',
+    );
+  }
+}
+
+function recordPasswordFailure(ctx: ServiceContext, username: string): void {
+  const now = ctx.clock.millis();
+  ctx.db.prepare('DELETE FROM password_failures WHERE failed_at <= ?').run(now - PASSWORD_WINDOW_MS);
+  ctx.db.prepare('INSERT INTO password_failures (username, failed_at) VALUES (?, ?)').run(username, now);
+}
+
+function clearPasswordFailures(ctx: ServiceContext, username: string): void {
+  ctx.db.prepare('DELETE FROM password_failures WHERE username = ?').run(username);
+}

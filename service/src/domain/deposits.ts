@@ -1,0 +1,123 @@
+import type { ServiceContext } from '../context.ts';
+import { fieldError } from '../envelope.ts';
+import {
+  cashOperationRecord,
+  counterpart,
+  finishCashOperation,
+  getCashOperation,
+  insertCashOperation,
+  pendingCashOperation,
+  requireAgent,
+} from './cash-operations.ts';
+import { feeOf } from './fees.ts';
+import { collectFee, findWallet, move } from './ledger.ts';
+import { notify } from './notifications.ts';
+import { getUser, personRecord, type UserRow } from './records.ts';
+
+export interface DepositRequest {
+  receiver: string;
+  amount: number;
+}
+
+/** An agent credits a member with cash: the amount and the fees come out of his agent wallet. */
+function judge(ctx: ServiceContext, agentUser: UserRow, request: DepositRequest) {
+  const agent = requireAgent(ctx.db, agentUser);
+  const member = counterpart(
+    ctx.db,
+    agentUser,
+    request.receiver,
+    'receiver',
+    'Vous ne pouvez pas recharger votre propre compte',
+  );
+  const fees = feeOf(ctx.config.fees.deposit, request.amount);
+  const total = request.amount + fees;
+  const balance = findWallet(ctx.db, agentUser.id, 'agent')?.balance ?? 0;
+  if (total > balance) {
+    throw fieldError(
+      'amount',
+      `Solde agent insuffisant : ce rechargement coûte ${total} XOF et votre solde agent est de ${balance} XOF`,
+    );
+  }
+  return { agent, member, fees, total };
+}
+
+export function previewDeposit(ctx: ServiceContext, agentUser: UserRow, request: DepositRequest) {
+  const { member, fees, total } = judge(ctx, agentUser, request);
+  return { preview: { amount: request.amount, fees, total, receiver: personRecord(member) } };
+}
+
+export function submitDeposit(ctx: ServiceContext, agentUser: UserRow, request: DepositRequest) {
+  const { agent, member, fees } = judge(ctx, agentUser, request);
+  const row = insertCashOperation(ctx, 'deposits', {
+    userId: member.id,
+    agentId: agent.id,
+    amount: request.amount,
+    fees,
+  });
+  return { deposit: cashOperationRecord(ctx.db, row) };
+}
+
+/** Only the agent who initiated a pending deposit confirms it. */
+export function confirmDeposit(ctx: ServiceContext, agentUser: UserRow, id: number) {
+  return ctx.db.transaction(() => {
+    const agent = requireAgent(ctx.db, agentUser);
+    const deposit = pendingCashOperation(
+      ctx.db,
+      'deposits',
+      id,
+      (row) => row.agent_id === agent.id,
+      "Seul l'agent qui a initié ce rechargement peut le confirmer",
+    );
+    const member = getUser(ctx.db, deposit.user_id)!;
+    move(ctx, 'decrease', {
+      userId: agentUser.id,
+      wallet: 'agent',
+      amount: deposit.amount + deposit.fees,
+      operation: 'deposit',
+      operationId: deposit.id,
+      comment:
+        `Rechargement #${deposit.id} de ${member.firstname} ${member.lastname} (${member.username})` +
+        (deposit.fees > 0 ? `, frais ${deposit.fees} XOF` : ''),
+      sourceUserId: member.id,
+      refusal: 'Solde agent insuffisant pour confirmer ce rechargement',
+    });
+    move(ctx, 'increase', {
+      userId: member.id,
+      wallet: 'cash',
+      amount: deposit.amount,
+      operation: 'deposit',
+      operationId: deposit.id,
+      comment: `Rechargement #${deposit.id} par l'agent ${agent.name}`,
+      actor: agentUser.id,
+      sourceUserId: agentUser.id,
+    });
+    collectFee(ctx, {
+      userId: agentUser.id,
+      operation: 'deposit',
+      operationId: deposit.id,
+      amount: deposit.fees,
+    });
+    finishCashOperation(ctx, 'deposits', deposit.id, 'done', agentUser.id);
+    notify(ctx, member.id, {
+      title: 'Rechargement effectué',
+      message: `Votre compte a été rechargé de ${deposit.amount} XOF par l'agent ${agent.name}.`,
+      label: 'success',
+    });
+    return { deposit: cashOperationRecord(ctx.db, getCashOperation(ctx.db, 'deposits', deposit.id)!) };
+  })();
+}
+
+export function cancelDeposit(ctx: ServiceContext, agentUser: UserRow, id: number) {
+  return ctx.db.transaction(() => {
+    const agent = requireAgent(ctx.db, agentUser);
+    const deposit = pendingCashOperation(
+      ctx.db,
+      'deposits',
+      id,
+      (row) => row.agent_id === agent.id,
+      "Seul l'agent qui a initié ce rechargement peut l'annuler",
+    );
+    finishCashOperation(ctx, 'deposits', deposit.id, 'cancelled');
+    return { deposit: cashOperationRecord(ctx.db, getCashOperation(ctx.db, 'deposits', deposit.id)!) };
+  })();
+}

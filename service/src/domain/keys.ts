@@ -1,0 +1,140 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { ServiceContext } from '../context.ts';
+import { ApiError } from '../envelope.ts';
+
+/** A code is good for 10 minutes and 5 wrong tries. */
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_TRIES = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export type KeyScope = 'verify' | 'full';
+
+export interface KeyRow {
+  id: number;
+  user_id: number;
+  key_hash: string;
+  scope: KeyScope;
+  code_hash: string | null;
+  code_expires_at: number | null;
+  code_tries: number;
+  created_at: string;
+  last_used_at: number;
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** A new key (32 random bytes, hex) for the member; only its digest is stored. */
+export function createKey(
+  ctx: ServiceContext,
+  userId: number,
+  scope: KeyScope,
+): { key: string; row: KeyRow } {
+  const key = randomBytes(32).toString('hex');
+  const keyHash = sha256(key);
+  ctx.db
+    .prepare(
+      'INSERT INTO api_keys (user_id, key_hash, scope, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(userId, keyHash, scope, ctx.clock.dateTime(), ctx.clock.millis());
+  return { key, row: findKey(ctx, keyHash)! };
+}
+
+function findKey(ctx: ServiceContext, keyHash: string): KeyRow | undefined {
+  return ctx.db.prepare('SELECT * FROM api_keys WHERE key_hash = ?').get(keyHash) as KeyRow | undefined;
+}
+
+/**
+ * The stored key matching `key`, its use recorded; none when unknown or expired (an expired key is deleted).
+ * A full key expires after the settings' days without use, a sign-in key with its code.
+ */
+export function useKey(ctx: ServiceContext, key: string): KeyRow | null {
+  if (!/^[0-9a-f]{64}$/.test(key)) return null;
+  const row = findKey(ctx, sha256(key));
+  if (!row) return null;
+  const now = ctx.clock.millis();
+  const expired =
+    row.scope === 'full'
+      ? now - row.last_used_at > ctx.config.keyTtlDays * DAY_MS
+      : row.code_expires_at === null || now > row.code_expires_at;
+  if (expired) {
+    deleteKey(ctx, row.id);
+    return null;
+  }
+  ctx.db.prepare('UPDATE api_keys SET last_used_at = ? WHERE id = ?').run(now, row.id);
+  return { ...row, last_used_at: now };
+}
+
+/** Deletes the keys that can no longer be used (of one member, or of all). */
+export function purgeExpiredKeys(ctx: ServiceContext, userId?: number): void {
+  const now = ctx.clock.millis();
+  const ttl = ctx.config.keyTtlDays * DAY_MS;
+  ctx.db
+    .prepare(
+      `DELETE FROM api_keys WHERE (? IS NULL OR user_id = ?)
+         AND ((scope = 'verify' AND (code_expires_at IS NULL OR code_expires_at < ?)) OR (scope = 'full' AND last_used_at < ?))`,
+    )
+    .run(userId ?? null, userId ?? null, now, now - ttl);
+}
+
+export function deleteKey(ctx: ServiceContext, id: number): void {
+  ctx.db.prepare('DELETE FROM api_keys WHERE id = ?').run(id);
+}
+
+/** Every key of the member but `keep` (after a password change). */
+export function deleteOtherKeys(ctx: ServiceContext, userId: number, keep: number): void {
+  ctx.db.prepare('DELETE FROM api_keys WHERE user_id = ? AND id <> ?').run(userId, keep);
+}
+
+/** A random 6-digit code for a sign-in key; its digest and expiry are stored with the key. */
+export function attachCode(ctx: ServiceContext, row: KeyRow): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.db
+    .prepare('UPDATE api_keys SET code_hash = ?, code_expires_at = ?, code_tries = 0 WHERE id = ?')
+    .run(codeDigest(row, code), ctx.clock.millis() + CODE_TTL_MS, row.id);
+  return code;
+}
+
+function codeDigest(row: KeyRow, code: string): string {
+  return sha256(`${row.key_hash}:${code}`);
+}
+
+/**
+ * Checks the code of a sign-in key. A wrong code counts a try (kept even though the request is refused);
+ * the fifth wrong try voids the pending sign-in.
+ */
+export function checkCode(ctx: ServiceContext, row: KeyRow, code: string): void {
+  const expected = Buffer.from(row.code_hash ?? '', 'hex');
+  const actual = Buffer.from(codeDigest(row, code), 'hex');
+  if (expected.length === actual.length && timingSafeEqual(expected, actual)) return;
+  const tries = row.code_tries + 1;
+  if (tries >= CODE_TRIES) {
+    deleteKey(ctx, row.id);
+    throw new ApiError(
+      429,
+      'Trop de codes erronés. Veuillez vous reconnecter pour recevoir un nouveau code.',
+      'Too Many Attempts',
+    );
+  }
+  ctx.db.prepare('UPDATE api_keys SET code_tries = ? WHERE id = ?').run(tries, row.id);
+  const left = CODE_TRIES - tries;
+  throw new ApiError(
+    422,
+    `Code de vérification incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
+    'Invalid Code',
+  );
+}
+
+/** What the client keeps beside the key (`api_key`): a description of it, never the secret. */
+export function keyRecord(ctx: ServiceContext, row: KeyRow) {
+  const expiresAt =
+    row.scope === 'full'
+      ? row.last_used_at + ctx.config.keyTtlDays * DAY_MS
+      : (row.code_expires_at ?? row.last_used_at);
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    scope: row.scope,
+    created_at: row.created_at,
+    expires_at: ctx.clock.dateTime(new Date(expiresAt)),
+  };
+}

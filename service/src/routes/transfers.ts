@@ -1,0 +1,46 @@
+import type { ServiceContext } from '../context.ts';
+import { completeDataSet } from '../domain/dataset.ts';
+import { cancelTransfer, confirmTransfer, previewTransfer, submitTransfer } from '../domain/transfers.ts';
+import { fieldError } from '../envelope.ts';
+import { pathId, type Input } from '../validate.ts';
+import type { Router } from './router.ts';
+
+function readTransfer(input: Input) {
+  const request = {
+    receiver: input.username('receiver', {
+      missing: 'Veuillez saisir le numéro du destinataire',
+      invalid: 'Numéro du destinataire invalide : indicatif et numéro, de 8 à 13 chiffres',
+    }),
+    amount: input.amount(),
+    note: input.text('note', { max: 255, multiline: true }) ?? '',
+  };
+  input.done();
+  return request;
+}
+
+/** Sending money to another member: preview, pending transfer, confirmation or cancellation by the sender. */
+export function transferRoutes(router: Router, ctx: ServiceContext): void {
+  router.post('transfers/preview', 'member', (input, caller) =>
+    previewTransfer(ctx, caller.user, readTransfer(input)),
+  );
+
+  router.post('transfers/submit', 'member', (input, caller) =>
+    submitTransfer(ctx, caller.user, readTransfer(input)),
+  );
+
+  // The PIN in `code` was checked on the phone; it is only required here, never kept.
+  router.post('transfers/confirm-no-code', 'member', (input, caller) => {
+    const id = input.id();
+    input.pin('code');
+    input.done();
+    const answer = confirmTransfer(ctx, caller.user, id);
+    return { ...completeDataSet(ctx, caller.user.id), ...answer };
+  });
+
+  router.post('transfers/cancel/:id', 'member', (_input, caller, request) => {
+    const id = pathId((request.params as { id?: string }).id);
+    if (id === null) throw fieldError('id', "L'identifiant de l'aide doit être un nombre entier");
+    const answer = cancelTransfer(ctx, caller.user, id);
+    return { ...completeDataSet(ctx, caller.user.id), ...answer };
+  });
+}

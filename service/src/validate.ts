@@ -1,0 +1,224 @@
+import { FieldError, type FieldMessages } from './envelope.ts';
+
+/** Largest amount of one operation, in XOF. */
+export const MAX_AMOUNT = 10_000_000;
+const MAX_ID = 2_147_483_647;
+
+/**
+ * Letters of any script, digits, blanks and the punctuation of names and addresses. Markup (`<`, `>`),
+ * quotes other than the apostrophe, `;`, `=`, back-quotes and control characters are refused.
+ */
+const PLAIN_TEXT = /^[\p{L}\p{M}\p{N} '’\-.,()&/°!?:+@_#]*$/u;
+const NOTE_TEXT = /^[\p{L}\p{M}\p{N} '’\-.,()&/°!?:+@_#\n]*$/u;
+/** The client's own e-mail rule, on the lower-cased address. */
+const EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
+
+interface TextRule {
+  required?: boolean;
+  max: number;
+  /** Free text with line breaks (a note). */
+  multiline?: boolean;
+  /** Message when the field is missing or empty. */
+  missing?: string;
+}
+
+/**
+ * Reads the named fields of a request strictly and collects one French message per refused field.
+ * Nothing is coerced: an amount is a whole JSON number or a text of digits, never "1e3", true or [100].
+ */
+export class Input {
+  private readonly errors: FieldMessages = {};
+
+  constructor(private readonly source: Record<string, unknown>) {}
+
+  /** A JSON object body, or the empty object for a request without one; anything else is refused. */
+  static of(body: unknown): Input {
+    if (body === undefined || body === null || body === '') return new Input({});
+    if (typeof body !== 'object' || Array.isArray(body)) {
+      throw new FieldError({ body: ['Le corps de la requête doit être un objet JSON'] }, 400);
+    }
+    return new Input(body as Record<string, unknown>);
+  }
+
+  has(field: string): boolean {
+    return this.source[field] !== undefined && this.source[field] !== null;
+  }
+
+  refuse(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  /** Whole XOF from 1 to MAX_AMOUNT. */
+  amount(field = 'amount'): number {
+    const value = this.wholeNumber(field, MAX_AMOUNT, {
+      missing: 'Veuillez saisir un montant',
+      invalid: 'Le montant doit être un nombre entier de XOF',
+      tooSmall: 'Le montant doit être supérieur à 0',
+      tooLarge: `Le montant ne peut pas dépasser ${MAX_AMOUNT} XOF`,
+    });
+    return value ?? 0;
+  }
+
+  /** A record identifier: a whole number above 0. */
+  id(field = 'id', missing = 'Identifiant manquant'): number {
+    const value = this.wholeNumber(field, MAX_ID, {
+      missing,
+      invalid: "L'identifiant doit être un nombre entier",
+      tooSmall: "L'identifiant doit être supérieur à 0",
+      tooLarge: 'Identifiant inconnu',
+    });
+    return value ?? 0;
+  }
+
+  /** A whole number ≥ 0 (the last notification read may be 0). */
+  count(field: string): number {
+    const value = this.wholeNumber(
+      field,
+      MAX_ID,
+      {
+        missing: 'Valeur manquante',
+        invalid: 'La valeur doit être un nombre entier',
+        tooSmall: 'La valeur doit être positive',
+        tooLarge: 'La valeur est trop grande',
+      },
+      0,
+    );
+    return value ?? 0;
+  }
+
+  /** A trimmed text; `null` when optional and absent or empty. */
+  text(field: string, rule: TextRule & { required: true }): string;
+  text(field: string, rule: TextRule): string | null;
+  text(field: string, rule: TextRule): string | null {
+    const value = this.source[field];
+    if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+      if (rule.required) this.refuse(field, rule.missing ?? 'Ce champ est obligatoire');
+      return rule.required ? '' : null;
+    }
+    if (typeof value !== 'string') {
+      this.refuse(field, 'Ce champ doit être un texte');
+      return rule.required ? '' : null;
+    }
+    const text = value.trim();
+    if ([...text].length > rule.max) {
+      this.refuse(field, `La valeur saisie est trop longue (${rule.max} caractères au plus)`);
+    } else if (!(rule.multiline ? NOTE_TEXT : PLAIN_TEXT).test(text)) {
+      this.refuse(field, 'Ce champ contient des caractères non autorisés');
+    }
+    return text;
+  }
+
+  /** A text of digits only (identifiers, codes), `min` to `max` digits. */
+  digits(field: string, min: number, max: number, messages: { missing: string; invalid: string }): string {
+    const value = this.source[field];
+    if (value === undefined || value === null || value === '') {
+      this.refuse(field, messages.missing);
+      return '';
+    }
+    if (typeof value !== 'string' || !new RegExp(`^\\d{${min},${max}}$`).test(value)) {
+      this.refuse(field, messages.invalid);
+      return '';
+    }
+    return value;
+  }
+
+  /** A member identifier: the international phone number in digits, 8 to 13 of them. */
+  username(
+    field: string,
+    messages = { missing: 'Veuillez saisir un identifiant', invalid: 'Identifiant invalide' },
+  ): string {
+    return this.digits(field, 8, 13, messages);
+  }
+
+  /** A PIN as typed, 4 to 6 digits (text, or the number a numeric field gives); it is checked, never kept. */
+  pin(field: string): void {
+    const value = this.source[field];
+    const valid =
+      (typeof value === 'string' && /^\d{4,6}$/.test(value)) ||
+      (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 999999);
+    if (!valid) this.refuse(field, 'Veuillez saisir votre code secret de 4 à 6 chiffres');
+  }
+
+  /** A password as typed (any characters), `min` to 128 characters. */
+  password(field: string, min: number, tooShort: string): string {
+    const value = this.source[field];
+    if (typeof value !== 'string' || value.length === 0) {
+      this.refuse(
+        field,
+        value === undefined || value === null || value === '' ? tooShort : 'Ce champ doit être un texte',
+      );
+      return '';
+    }
+    if (value.length < min) this.refuse(field, tooShort);
+    else if (value.length > 128) this.refuse(field, 'Le mot de passe est trop long (128 caractères au plus)');
+    return value;
+  }
+
+  /** A lower-cased e-mail address; `null` when optional and absent. */
+  email(field: string, required: boolean): string | null {
+    const value = this.source[field];
+    if (value === undefined || value === null || value === '') {
+      if (required) this.refuse(field, 'Veuillez saisir une addresse email');
+      return null;
+    }
+    if (typeof value !== 'string') {
+      this.refuse(field, 'Ce champ doit être un texte');
+      return null;
+    }
+    const email = value.trim().toLowerCase();
+    if (email.length > 190 || !EMAIL.test(email)) this.refuse(field, "L'addresse email n'est pas valide");
+    return email;
+  }
+
+  /** Refuses the field unless it is exactly `expected` (a repeated password). */
+  same(field: string, expected: string, message: string): void {
+    if (this.source[field] !== expected) this.refuse(field, message);
+  }
+
+  /** Throws the collected refusals, if any. */
+  done(checkingsStyle = false): void {
+    if (Object.keys(this.errors).length > 0) throw new FieldError(this.errors, 422, checkingsStyle);
+  }
+
+  private wholeNumber(
+    field: string,
+    max: number,
+    messages: { missing: string; invalid: string; tooSmall: string; tooLarge: string },
+    min = 1,
+  ): number | undefined {
+    const value = this.source[field];
+    if (value === undefined || value === null || value === '') {
+      this.refuse(field, messages.missing);
+      return undefined;
+    }
+    let number: number;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) number = value;
+    else if (typeof value === 'string' && /^\d{1,15}$/.test(value)) number = Number(value);
+    else if (typeof value === 'number' && Number.isInteger(value)) {
+      this.refuse(field, messages.tooLarge);
+      return undefined;
+    } else if (typeof value === 'number' && value < 0) {
+      this.refuse(field, messages.tooSmall);
+      return undefined;
+    } else {
+      this.refuse(field, messages.invalid);
+      return undefined;
+    }
+    if (number < min) {
+      this.refuse(field, messages.tooSmall);
+      return undefined;
+    }
+    if (number > max) {
+      this.refuse(field, messages.tooLarge);
+      return undefined;
+    }
+    return number;
+  }
+}
+
+/** An id from a path segment ("transfers/cancel/12"); `null` when it is not a whole number above 0. */
+export function pathId(segment: string | undefined): number | null {
+  if (segment === undefined || !/^\d{1,10}$/.test(segment)) return null;
+  const id = Number(segment);
+  return id >= 1 && id <= MAX_ID ? id : null;
+}
