@@ -12,19 +12,44 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import App from './App.vue';
+import { provideServices } from './composables/useServices';
+import { describeFailure, log } from './core/log';
 import { environment } from './environment';
+import { detectPlatform } from './platform/select';
 import { createAppRouter } from './router';
+import { createIonNavigation } from './router/ion-navigation';
+import { createServices } from './services';
+import { NavigationBridge } from './services/navigation';
+import { AppShell } from './shell/app-shell';
 
-const router = createAppRouter();
+const platform = detectPlatform();
+// The services navigate through the router, and the router's guard asks the services: the bridge is attached
+// once both exist.
+const navigation = new NavigationBridge();
+const services = createServices(platform, environment, { navigation });
+const router = createAppRouter(services.lockGuard, navigation);
 const app = createApp(App)
   // Alert and toast messages carry markup; every outside text in them goes through escapeHtml.
-  .use(IonicVue, { innerHTMLTemplatesEnabled: true })
-  .use(router);
+  .use(IonicVue, { innerHTMLTemplatesEnabled: true });
+provideServices(app, services);
 
-router.isReady().then(() => {
-  app.mount('#app');
-  document.getElementById('boot-splash')?.remove();
-});
+void new AppShell(services).initializeApp();
+
+// The lock guard decides at once from what it knows: with the PIN question answered before the first navigation,
+// a reload of a guarded page goes straight to the unlocking page.
+void services.security
+  .isSecured()
+  .catch(() => false)
+  .then(() => {
+    app.use(router);
+    navigation.attach(createIonNavigation(app));
+    return router.isReady();
+  })
+  .catch((failure: unknown) => log.error('First navigation failed', describeFailure(failure)))
+  .then(() => {
+    app.mount('#app');
+    document.getElementById('boot-splash')?.remove();
+  });
 
 if (environment.production && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {

@@ -8,6 +8,7 @@ export class User extends BaseModel {
   declare username: string;
   declare firstname: string;
   declare lastname: string;
+  /** The service's own, else the first names and the family name. */
   declare fullname: string;
   declare phone: string;
   declare email: string | null;
@@ -18,4 +19,14 @@ export class User extends BaseModel {
   declare job: string | null;
   declare confirmed: boolean;
   declare created_at: string;
+
+  constructor(source?: object | null) {
+    super(source);
+    if (typeof this.fullname !== 'string' || this.fullname === '') {
+      const parts = [this.firstname, this.lastname].filter(
+        (part): part is string => typeof part === 'string' && part !== '',
+      );
+      if (parts.length > 0) this.fullname = parts.join(' ');
+    }
+  }
 }

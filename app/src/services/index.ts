@@ -7,6 +7,17 @@ import { ionicFeedbackControllers } from '@/core/ionic-feedback';
 import { StorageService } from '@/core/storage.service';
 import type { Environment } from '@/environment';
 import type { Platform } from '@/platform/platform';
+import { LockGuard } from '@/router/lock-guard';
+import { AgentService } from './agent.service';
+import { AuthService } from './auth.service';
+import { DepositWithdrawalService } from './deposit-withdrawal.service';
+import { type Navigation, NavigationBridge } from './navigation';
+import { NelkoTontineService } from './nelko-tontine.service';
+import { OtpService } from './otp.service';
+import { PasswordRecoveryService } from './password-recovery.service';
+import { SecurityService } from './security.service';
+import { TransferService } from './transfer.service';
+import { UserAccountService } from './user-account.service';
 
 /** Every service of the application, each created once. */
 export interface Services {
@@ -18,11 +29,25 @@ export interface Services {
   readonly helper: HelperService;
   readonly common: CommonService;
   readonly data: DataService;
+  /** The navigation stack as services drive it (attached to the router once it exists). */
+  readonly navigation: Navigation;
+  readonly auth: AuthService;
+  readonly otp: OtpService;
+  readonly passwordRecovery: PasswordRecoveryService;
+  readonly security: SecurityService;
+  readonly lockGuard: LockGuard;
+  readonly tontine: NelkoTontineService;
+  readonly agent: AgentService;
+  readonly userAccount: UserAccountService;
+  readonly transfer: TransferService;
+  readonly depositWithdrawal: DepositWithdrawalService;
 }
 
 export interface ServiceOverrides {
   /** The overlay controllers behind `HelperService` (default: Ionic's). */
   feedback?: FeedbackControllers;
+  /** The navigation handed to the services (default: a bridge to attach to the router later). */
+  navigation?: Navigation;
 }
 
 /** The composition root: builds every service in dependency order. Nothing else calls `new` on a service. */
@@ -37,5 +62,36 @@ export function createServices(
   const helper = new HelperService(overrides.feedback ?? ionicFeedbackControllers, platform);
   const common = new CommonService(api, storage, events, helper, platform.notifications);
   const data = new DataService(api, storage, events, helper, common);
-  return { platform, environment, events, storage, api, helper, common, data };
+  const navigation = overrides.navigation ?? new NavigationBridge();
+  const auth = new AuthService(api, storage, data, events);
+  const otp = new OtpService(storage, events);
+  const passwordRecovery = new PasswordRecoveryService(api);
+  const security = new SecurityService(storage, auth, helper, data, navigation, events, platform.clock);
+  const lockGuard = new LockGuard(security);
+  const tontine = new NelkoTontineService(data, events);
+  const agent = new AgentService(api, data, storage, events, helper, platform.clock);
+  const userAccount = new UserAccountService(api, data, events);
+  const transfer = new TransferService(api, events, security);
+  const depositWithdrawal = new DepositWithdrawalService(api, data, events, security);
+  return {
+    platform,
+    environment,
+    events,
+    storage,
+    api,
+    helper,
+    common,
+    data,
+    navigation,
+    auth,
+    otp,
+    passwordRecovery,
+    security,
+    lockGuard,
+    tontine,
+    agent,
+    userAccount,
+    transfer,
+    depositWithdrawal,
+  };
 }

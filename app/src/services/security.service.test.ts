@@ -1,0 +1,254 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '@/core/events';
+import { RecordingFeedback } from '@/core/feedback.fake';
+import { StorageKeys } from '@/core/storage-keys';
+import { FakePlatform } from '@/platform/fake';
+import { RoutePaths } from '@/router/paths';
+import { recordEvents, settle } from './core.fake';
+import { createServices, type Services } from '.';
+import { RecordingNavigation } from './navigation.fake';
+import { LOCKED_OUT_BY_PASSWORD, LOCKED_OUT_BY_PIN, pinDigest } from './security.service';
+
+const environment = {
+  production: false,
+  apiUrl: 'http://service.test/api/v1/',
+  app: { versionCode: 1, version: '1.0.0' },
+};
+const NOON = Date.parse('2024-03-01T12:00:00.000Z');
+const countries = [{ id: 220, name: 'Togo', code: 228, iso2: 'TG', iso3: 'TGO', currency: 'XOF' }];
+const member = { id: 7, username: '22890909090', firstname: 'Ama', lastname: 'Mensah' };
+
+let platform: FakePlatform;
+let feedback: RecordingFeedback;
+let navigation: RecordingNavigation;
+let services: Services;
+
+function start(over: FakePlatform = new FakePlatform({ nowMs: NOON })): Services {
+  platform = over;
+  feedback = new RecordingFeedback();
+  navigation = new RecordingNavigation();
+  services = createServices(platform, environment, { feedback, navigation });
+  return services;
+}
+
+/** A signed-in member with a PIN, the lock closed again as after a restart. */
+async function signedInWithPin(pin = '1234'): Promise<void> {
+  await services.data.storeAnyData(StorageKeys.countries, countries);
+  await services.data.storeUser(member);
+  await services.api.storeNewKey('k');
+  await services.security.storePin(pin);
+  services.security.reset();
+  await services.security.isSecured();
+}
+
+async function storedKeys(): Promise<string[]> {
+  return (await platform.storage.keys()).sort();
+}
+
+beforeEach(() => {
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
+  start();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('unlock window', () => {
+  it.each([
+    ['at the moment of unlocking', 0, false],
+    ['four minutes later', 4 * 60_000, false],
+    ['through the last second, 12:05:00.999', 5 * 60_000 + 999, false],
+    ['from 12:05:01', 5 * 60_000 + 1000, true],
+  ])('a correct PIN at 12:00:00 leaves the lock open %s', async (_when, later, locked) => {
+    await signedInWithPin();
+    expect(await services.security.unlock('1234')).toBe(true);
+    platform.clock.setNow(NOON + later);
+    expect(services.security.isLocked()).toBe(locked);
+  });
+
+  it('is not extended by asking, but every correct PIN starts a new window', async () => {
+    await signedInWithPin();
+    await services.security.unlock('1234');
+    platform.clock.setNow(NOON + 4 * 60_000);
+    expect(services.security.isUnlocked()).toBe(true);
+    platform.clock.setNow(NOON + 5 * 60_000 + 1000);
+    expect(services.security.isUnlocked()).toBe(false);
+    expect(await services.security.verifyPin('1234')).toBe(true);
+    platform.clock.setNow(NOON + 9 * 60_000);
+    expect(services.security.isUnlocked()).toBe(true);
+  });
+
+  it('sends the first guarded navigation after the window to the unlocking page', async () => {
+    await signedInWithPin();
+    await services.security.unlock('1234');
+    expect(services.lockGuard.canActivate(RoutePaths.tab5)).toBe(true);
+    platform.clock.setNow(NOON + 5 * 60_000 + 1000);
+    expect(services.lockGuard.canActivate(RoutePaths.tab5)).toEqual({
+      path: RoutePaths.unlocking,
+      query: { redirectTo: RoutePaths.tab5 },
+    });
+  });
+
+  it('stays closed for a wrong PIN', async () => {
+    await signedInWithPin();
+    expect(await services.security.unlock('4321')).toBe(false);
+    expect(services.security.isLocked()).toBe(true);
+  });
+});
+
+describe('PIN digest', () => {
+  it('stores the SHA-256 of the four characters as hexadecimal text, and the same PIN opens the lock', async () => {
+    await services.security.storePin('0123');
+    const expected = createHash('sha256').update('0123').digest('hex');
+    expect(await platform.storage.get(StorageKeys.pin)).toBe(expected);
+
+    // A new start over the same store: the digest is all that is kept.
+    const restarted = start(new FakePlatform({ nowMs: NOON }));
+    await platform.storage.set(StorageKeys.pin, expected);
+    expect(restarted.security.isLocked()).toBe(true);
+    expect(await restarted.security.unlock('0123')).toBe(true);
+    expect(restarted.security.isUnlocked()).toBe(true);
+  });
+
+  it.each([
+    ['the number 1234 and the text "1234"', 1234, '1234', true],
+    ['"0123" and the number 123 (leading zeros are kept)', '0123', 123, false],
+  ])('treats %s alike or not', (_label, first, second, same) => {
+    expect(pinDigest(first) === pinDigest(second)).toBe(same);
+  });
+
+  it('marks the lock configured and open once stored, and announces it', async () => {
+    const published = recordEvents(services.events);
+    expect(services.security.isSecuredSync()).toBe(false);
+    expect(await services.security.storePin('4567')).toBe(true);
+    expect(services.security.isSecuredSync()).toBe(true);
+    expect(services.security.isUnlocked()).toBe(true);
+    expect(published).toContainEqual({ name: AppEvent.SecurityStatusChanged, args: [{ hasPin: true }] });
+  });
+
+  it('still opens the lock for this run when the store refuses the write, and says so', async () => {
+    platform.storage.failure = new Error('disk full');
+    expect(await services.security.storePin('4567')).toBe(false);
+    expect(services.security.isUnlocked()).toBe(true);
+    platform.storage.failure = undefined;
+    await services.security.getHashedPin();
+    expect(await services.security.verifyPin('4567')).toBe(true);
+  });
+});
+
+describe('without a PIN stored', () => {
+  it('unlock fails while verifyPin answers false', async () => {
+    await expect(services.security.unlock('1234')).rejects.toBe(false);
+    expect(await services.security.verifyPin('1234')).toBe(false);
+    await expect(services.security.hasPinConfigured()).rejects.toBe(false);
+    expect(await services.security.isSecured()).toBe(false);
+  });
+});
+
+describe('wrong entries', () => {
+  it('signs the member out at the third wrong PIN in a row, leaving only the countries in the store', async () => {
+    await signedInWithPin();
+    const published = recordEvents(services.events);
+    const left: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect(await services.security.unlock('0000')).toBe(false);
+      left.push(await services.security.incrementPinFailed());
+    }
+    await settle();
+    expect(left).toEqual([2, 1, 0]);
+    expect(await storedKeys()).toEqual([StorageKeys.countries]);
+    expect(feedback.onScreen('alert').map((alert) => alert.options)).toEqual([
+      expect.objectContaining({ header: 'Attention', message: LOCKED_OUT_BY_PIN, cssClass: 'alert-danger' }),
+    ]);
+    expect(navigation.moves).toEqual([{ direction: 'root', path: RoutePaths.login }]);
+    expect(published.map((event) => event.name)).toContain(AppEvent.UserLoggedOut);
+    expect(published.find((event) => event.name === AppEvent.LoggedOutForPinFailure)?.args).toEqual([
+      { user: expect.objectContaining({ id: 7 }) },
+    ]);
+    // The lock starts again from nothing: no PIN, so the next guarded page asks for a new one.
+    expect(services.security.isSecuredSync()).toBe(false);
+    expect(services.lockGuard.canActivate(RoutePaths.tab2)).toEqual({
+      path: RoutePaths.pinConfiguration,
+      query: { redirectTo: RoutePaths.tab2 },
+    });
+  });
+
+  it('uses the password text for the third wrong password', async () => {
+    await signedInWithPin();
+    for (let attempt = 0; attempt < 3; attempt++) await services.security.incrementPasswordFailed();
+    expect(feedback.onScreen('alert')[0]?.options.message).toBe(LOCKED_OUT_BY_PASSWORD);
+  });
+
+  it.each([
+    ['PINs', 'incrementPinFailed', 'resetPinFailed'],
+    ['passwords', 'incrementPasswordFailed', 'resetPasswordFailed'],
+  ] as const)(
+    'counts only consecutive wrong %s: a success in between starts again',
+    async (_k, count, reset) => {
+      await signedInWithPin();
+      await services.security[count]();
+      await services.security[count]();
+      services.security[reset]();
+      expect(await services.security[count]()).toBe(2);
+      expect(navigation.moves).toEqual([]);
+    },
+  );
+
+  it('keeps the password and PIN counters apart', async () => {
+    await signedInWithPin();
+    const left = [
+      await services.security.incrementPinFailed(),
+      await services.security.incrementPasswordFailed(),
+      await services.security.incrementPinFailed(),
+      await services.security.incrementPasswordFailed(),
+    ];
+    expect(left).toEqual([2, 2, 1, 1]);
+    expect(navigation.moves).toEqual([]);
+    expect(await services.security.incrementPinFailed()).toBe(0);
+    expect(navigation.moves).toEqual([{ direction: 'root', path: RoutePaths.login }]);
+  });
+
+  it('does not count wrong PINs typed to confirm an operation', async () => {
+    await signedInWithPin();
+    for (let attempt = 0; attempt < 5; attempt++)
+      expect(await services.security.verifyPin('9999')).toBe(false);
+    expect(await services.security.incrementPinFailed()).toBe(2);
+  });
+
+  it('signs out once when a fourth wrong entry comes while the third one is signing out', async () => {
+    await signedInWithPin();
+    await services.security.incrementPinFailed();
+    await services.security.incrementPinFailed();
+    const [third, fourth] = await Promise.all([
+      services.security.incrementPinFailed(),
+      services.security.incrementPinFailed(),
+    ]);
+    expect([third, fourth]).toEqual([0, 0]);
+    expect(navigation.moves).toHaveLength(1);
+    expect(feedback.all('alert')).toHaveLength(1);
+  });
+
+  it('closes the lock and tries again at the next wrong entry when the store cannot be cleared', async () => {
+    await signedInWithPin();
+    await services.security.unlock('1234');
+    vi.spyOn(platform.storage, 'clear').mockRejectedValueOnce(new Error('locked store'));
+    for (let attempt = 0; attempt < 3; attempt++) await services.security.incrementPinFailed();
+    expect(services.security.isLocked()).toBe(true);
+    expect(await storedKeys()).toContain(StorageKeys.key);
+
+    expect(await services.security.incrementPinFailed()).toBe(0);
+    expect(await storedKeys()).toEqual([StorageKeys.countries]);
+  });
+});
+
+describe('hasJustLoggedIn', () => {
+  it('follows the authentication service until sign-out', async () => {
+    expect(services.security.hasJustLoggedIn()).toBe(false);
+    services.auth.justLoggedIn = true;
+    expect(services.security.hasJustLoggedIn()).toBe(true);
+    await services.auth.signOut();
+    expect(services.security.hasJustLoggedIn()).toBe(false);
+  });
+});

@@ -1,0 +1,215 @@
+import type { CommonService } from '@/core/common.service';
+import { LOCAL_NOTIFICATION_LOOK } from '@/core/common.service';
+import type { DataService } from '@/core/data.service';
+import type { EventManager } from '@/core/event-manager';
+import { AppEvent } from '@/core/events';
+import { describeFailure, log } from '@/core/log';
+import type { Environment } from '@/environment';
+import type { DataSet } from '@/models/data-set';
+import type { LatestVersion } from '@/models/latest-version';
+import type { Platform } from '@/platform/platform';
+import { RoutePaths } from '@/router/paths';
+import type { AgentService } from '@/services/agent.service';
+import type { Navigation } from '@/services/navigation';
+import type { NelkoTontineService } from '@/services/nelko-tontine.service';
+
+export const REFRESH_PERIOD_MS = 30_000;
+export const VERSION_CHECK_PERIOD_MS = 300_000;
+export const STATUS_BAR_COLOR = '#ccffffff';
+export const TASK_HEADER_COLOR = '#1565c0';
+/** Shared with the server notification of the same id, which it replaces (and the reverse). */
+export const NEW_VERSION_NOTIFICATION_ID = 1;
+export const NEW_VERSION_TITLE = 'Nouvelle Version Disponible : v';
+export const NEW_VERSION_TEXT = 'Mettez à jour votre application NelkoServices maintenant';
+
+/** What the shell works with: a part of the composition root. */
+export interface ShellServices {
+  readonly platform: Pick<Platform, 'isOnDevice' | 'chrome' | 'notifications' | 'links'>;
+  readonly environment: Pick<Environment, 'app'>;
+  readonly events: EventManager;
+  readonly data: Pick<DataService, 'getAndStoreAllData'>;
+  readonly common: Pick<CommonService, 'getLatestVersion'>;
+  readonly tontine: Pick<NelkoTontineService, 'storeTontineData'>;
+  readonly agent: Pick<AgentService, 'storeAgentData'>;
+  readonly navigation: Navigation;
+}
+
+/** The whole number of a release ("12" gives 12); NaN when there is none. */
+function releaseNumber(version: LatestVersion): number {
+  const release = version.release as unknown;
+  if (typeof release === 'number') return Math.trunc(release);
+  return typeof release === 'string' ? Number.parseInt(release, 10) : Number.NaN;
+}
+
+/**
+ * The owner of the application's background work: the phone's chrome at start, the notification permission,
+ * the 30-second refresh of the data set while the member is signed in, the hand-over of each data set to the
+ * tontine and agent stores, the five-minute version check and the taps on local notifications.
+ */
+export class AppShell {
+  execIntervalBalance: ReturnType<typeof setInterval> | undefined = undefined;
+  private versionTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private stopTaps: (() => void) | undefined = undefined;
+  private readonly unsubscribers: (() => void)[] = [];
+
+  constructor(private readonly services: ShellServices) {}
+
+  /** Waits for the platform, prepares the chrome on the phone, then starts everything else. */
+  async initializeApp(): Promise<void> {
+    const { platform } = this.services;
+    try {
+      await platform.chrome.ready();
+    } catch (failure) {
+      log.warn('Platform not ready', describeFailure(failure));
+    }
+    if (platform.isOnDevice) await this.prepareChrome();
+    this.startupOperations();
+  }
+
+  startupOperations(): void {
+    void this.askNotificationPermission();
+    this.manageGlobalEvents();
+    void this.checkNewVersion();
+    this.notificationEvents();
+  }
+
+  manageGlobalEvents(): void {
+    const { events } = this.services;
+    const onHome = (): void => this.startRefreshing();
+    const onLoggedOut = (): void => this.stopRefreshing();
+    const onDataSet = (data: DataSet): void => this.handOver(data);
+    events.subscribe(AppEvent.UserAtHome, onHome);
+    events.subscribe(AppEvent.UserLoggedOut, onLoggedOut);
+    events.subscribe(AppEvent.GlobalDataStored, onDataSet);
+    this.unsubscribers.push(
+      () => events.unsubscribe(AppEvent.UserAtHome, onHome),
+      () => events.unsubscribe(AppEvent.UserLoggedOut, onLoggedOut),
+      () => events.unsubscribe(AppEvent.GlobalDataStored, onDataSet),
+    );
+  }
+
+  /** One pass: the next one is scheduled first, then a newer release is announced. */
+  async checkNewVersion(): Promise<void> {
+    this.versionTimer = setTimeout(() => void this.checkNewVersion(), VERSION_CHECK_PERIOD_MS);
+    const { common, environment, events, platform } = this.services;
+    const latest = await common.getLatestVersion();
+    if (latest === null || latest === undefined) return;
+    if (!(environment.app.versionCode < releaseNumber(latest))) return;
+    events.publish(AppEvent.NewVersionAvailable, latest);
+    if (!platform.isOnDevice) return;
+    try {
+      await platform.notifications.schedule({
+        id: NEW_VERSION_NOTIFICATION_ID,
+        title: NEW_VERSION_TITLE + String(latest.version),
+        text: NEW_VERSION_TEXT,
+        ...LOCAL_NOTIFICATION_LOOK,
+        data: { type: 'newVersion', link: latest.link },
+      });
+    } catch (failure) {
+      log.error('New version notice not raised', describeFailure(failure));
+    }
+  }
+
+  /** One refresh of the data set; its failure is the data store's to show. */
+  updateAllDataFromOnline(): void {
+    this.services.data.getAndStoreAllData().catch(() => undefined);
+  }
+
+  notificationEvents(): void {
+    try {
+      this.stopTaps = this.services.platform.notifications.onTap((data) => this.onNotificationTap(data));
+    } catch (failure) {
+      log.error('notification Event Error ', describeFailure(failure));
+    }
+  }
+
+  /** Ends every timer and subscription of the shell. */
+  stop(): void {
+    this.stopRefreshing();
+    if (this.versionTimer !== undefined) clearTimeout(this.versionTimer);
+    this.versionTimer = undefined;
+    this.stopTaps?.();
+    this.stopTaps = undefined;
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+
+  private startRefreshing(): void {
+    this.stopRefreshing();
+    this.updateAllDataFromOnline();
+    this.execIntervalBalance = setInterval(() => this.updateAllDataFromOnline(), REFRESH_PERIOD_MS);
+  }
+
+  private stopRefreshing(): void {
+    if (this.execIntervalBalance !== undefined) clearInterval(this.execIntervalBalance);
+    this.execIntervalBalance = undefined;
+  }
+
+  /** Each store gets the data set even when the other one fails with it. */
+  private handOver(data: DataSet): void {
+    const { tontine, agent } = this.services;
+    try {
+      tontine.storeTontineData(data).catch((failure: unknown) => {
+        log.error('Tontine data not stored', describeFailure(failure));
+      });
+    } catch (failure) {
+      log.error('Tontine data not stored', describeFailure(failure));
+    }
+    try {
+      agent.storeAgentData(data);
+    } catch (failure) {
+      log.error('Agent data not stored', describeFailure(failure));
+    }
+  }
+
+  private async prepareChrome(): Promise<void> {
+    const { chrome } = this.services.platform;
+    const step = async (name: string, run: () => Promise<void>): Promise<void> => {
+      try {
+        await run();
+      } catch (failure) {
+        log.warn(`${name} failed`, describeFailure(failure));
+      }
+    };
+    await step('Status bar style', () => chrome.setStatusBarStyle('default'));
+    await step('Status bar colour', () => chrome.setStatusBarColor(STATUS_BAR_COLOR));
+    void step('Task header colour', () => chrome.setTaskHeaderColor(TASK_HEADER_COLOR));
+    await step('Splash screen', () => chrome.hideSplash());
+  }
+
+  /**
+   * Asks for the permission when it is not granted yet, and also when the question itself fails: a phone that
+   * answers "not asked yet" would otherwise never show a notification.
+   */
+  private async askNotificationPermission(): Promise<void> {
+    const { notifications } = this.services.platform;
+    let granted = false;
+    try {
+      granted = await notifications.checkPermission();
+      log.info('Local notifications allowed', granted);
+    } catch (failure) {
+      log.warn('Local notification permission unknown', describeFailure(failure));
+    }
+    if (granted) return;
+    try {
+      log.info('Local notifications allowed after asking', await notifications.requestPermission());
+    } catch (failure) {
+      log.error('Local notification permission not obtained', describeFailure(failure));
+    }
+  }
+
+  private onNotificationTap(data: Record<string, unknown>): void {
+    try {
+      if (data.type === 'newVersion') {
+        const link = data.link;
+        if (typeof link !== 'string' || link === '') return;
+        this.services.platform.links.openInBrowser(link).catch((failure: unknown) => {
+          log.warn('New version link not opened', describeFailure(failure));
+        });
+      } else if (data.type === 'notification') {
+        this.services.navigation.forward(RoutePaths.notifications);
+      }
+    } catch (failure) {
+      log.error('notification Event Error ', describeFailure(failure));
+    }
+  }
+}
