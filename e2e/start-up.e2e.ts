@@ -1,9 +1,34 @@
 import { expect, test } from './support/fixtures.ts';
+import { currentPage, onPage } from './support/ionic.ts';
 
-test('opening the application shows the start-up page with its logo', async ({ page }) => {
+declare global {
+  interface Window {
+    startUpLogo?: { width: number; drawn: boolean };
+  }
+}
+
+test('a first start draws the start-up logo, then opens the login page', async ({ page }) => {
+  // The start-up page leaves as soon as it has read the store; note its logo while it is there.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      const logo = document.querySelector<HTMLImageElement>('.root-logo img');
+      if (!logo) return;
+      observer.disconnect();
+      const seen = { width: 0, drawn: false };
+      window.startUpLogo = seen;
+      // Its size once laid out, frame by frame while the page is there.
+      const measure = () => {
+        if (!logo.isConnected) return;
+        seen.width = Math.max(seen.width, logo.getBoundingClientRect().width);
+        requestAnimationFrame(measure);
+      };
+      requestAnimationFrame(measure);
+      if (logo.complete && logo.naturalWidth > 0) seen.drawn = true;
+      else logo.addEventListener('load', () => (seen.drawn = logo.naturalWidth > 0));
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/root$/);
-  const logo = page.locator('.ion-page img[alt="NelkoServices"]');
-  await expect(logo).toBeVisible();
-  await page.screenshot({ path: 'e2e/results/start-up.png' });
+  await onPage(page, /\/login$/);
+  await expect.poll(() => page.evaluate(() => window.startUpLogo)).toEqual({ width: 96, drawn: true });
+  await expect(currentPage(page).getByText('Nelko Services')).toBeVisible();
 });

@@ -24,11 +24,25 @@ export class RunningService {
   ) {}
 
   static async start(): Promise<RunningService> {
-    const appDir = join(repo, 'app', 'dist');
+    // E2E_APP_DIR runs the suite against another build of the app than the one in app/dist.
+    const appDir = process.env.E2E_APP_DIR ?? join(repo, 'app', 'dist');
     if (!existsSync(join(appDir, 'index.html'))) {
       throw new Error('The app is not built: run `npm run build` before the end-to-end tests.');
     }
-    const port = await freePort();
+    // The free port found may be taken by another process before the service binds it: try another one then.
+    for (let attempt = 1; ; attempt++) {
+      const service = RunningService.spawn(appDir, await freePort());
+      try {
+        await service.listen();
+        return service;
+      } catch (failure) {
+        await service.stop();
+        if (attempt >= 3 || !/EADDRINUSE/.test(String(failure))) throw failure;
+      }
+    }
+  }
+
+  private static spawn(appDir: string, port: number): RunningService {
     const dataDir = mkdtempSync(join(tmpdir(), 'nelko-e2e-'));
     const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'service', 'src', 'main.ts')], {
       cwd: repo,
@@ -42,9 +56,7 @@ export class RunningService {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const service = new RunningService(`http://127.0.0.1:${port}`, child, dataDir);
-    await service.listen();
-    return service;
+    return new RunningService(`http://127.0.0.1:${port}`, child, dataDir);
   }
 
   /** Resolves with the six-digit code of the first SMS to `phone` sent after `since` messages. */

@@ -1,0 +1,38 @@
+import { expect, test } from './support/fixtures.ts';
+import { choose, currentPage, fill, onPage, snapshot, storedKeys, tap } from './support/ionic.ts';
+
+test('closed during the code step, the application resumes there; cancelling leads to login with no key', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await onPage(page, /\/login$/);
+  await choose(page, 'Indicatif', '+228');
+  await fill(page, 'Numéro de téléphone', '90000002');
+  await fill(page, 'Mot de passe', 'nelko2026');
+  await tap(page, 'Connectez-vous');
+  await onPage(page, /\/otc-verification\?/);
+  await expect(currentPage(page).getByText('Connexion établie !')).toBeVisible();
+  await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['key', 'otpStatus', 'tmpUser']));
+
+  // Closing the application: a new page on the same storage, the old one gone.
+  const reopened = await context.newPage();
+  await page.close();
+  await reopened.goto('/');
+  await onPage(reopened, /\/otc-verification\?.*resumed=true/);
+  const verification = currentPage(reopened);
+  await expect(verification.getByText('par SMS au 22890000002')).toBeVisible();
+  await expect(verification.getByText('Connexion établie !')).toHaveCount(0);
+  await snapshot(reopened, 'otc-verification-resumed');
+
+  await tap(reopened, 'Annuler/Recommencer');
+  await onPage(reopened, /\/login$/);
+  const left = await storedKeys(reopened);
+  expect(left).not.toContain('key');
+  expect(left).not.toContain('otpStatus');
+  expect(left).not.toContain('tmpUser');
+
+  // With nothing pending, a new start opens the login page again.
+  await reopened.goto('/');
+  await onPage(reopened, /\/login$/);
+});
