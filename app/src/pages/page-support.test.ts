@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FAILURE_INTRO } from '@/core/failure-message';
-import { digitsInput, failureWithDetailLine, keepDigits, oneAtATime, queryFlag } from './page-support';
+import {
+  digitsInput,
+  failureAfter,
+  failureWithDetailLine,
+  keepDigits,
+  oneAtATime,
+  queryFlag,
+} from './page-support';
 
 describe('keepDigits', () => {
   it.each([
@@ -26,6 +33,28 @@ describe('failureWithDetailLine', () => {
     const text = failureWithDetailLine(undefined);
     expect(text.startsWith(`${FAILURE_INTRO}<div class="text-danger">`)).toBe(true);
     expect(text.length).toBeGreaterThan(`${FAILURE_INTRO}<div class="text-danger"></div>`.length);
+  });
+});
+
+describe("a page's own introduction", () => {
+  const intro = "Votre requête n'a pas pu être traitée, veuillez réessayer.";
+
+  it.each([
+    [
+      'a refusal with a message',
+      { status: 'error', message: 'Retrait <b>#4</b> déjà traité' },
+      'Retrait &lt;b&gt;#4&lt;/b&gt; déjà traité',
+    ],
+    [
+      'a "fail" answer with field lines',
+      { status: 'fail', data: { amount: ['Solde insuffisant'] } },
+      '<div class="text-danger">◆ Solde insuffisant</div>',
+    ],
+  ])('replaces the general one before %s', (_label, failure, detail) => {
+    expect(failureWithDetailLine(failure, intro)).toBe(`${intro}<div class="text-danger">${detail}</div>`);
+    expect(failureAfter("Une erreur s'est produite lors de l'opération : ", failure)).toBe(
+      `Une erreur s'est produite lors de l'opération : ${detail}`,
+    );
   });
 });
 
