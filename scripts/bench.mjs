@@ -1,0 +1,156 @@
+// npm run bench: builds the app, starts the service on a fresh demo database, measures the client as a
+// low-end phone sees it, prints one table against bench/budgets.json and writes bench/results.json.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { ensureDependencies, findChromium, root, run } from './lib.mjs';
+
+const LIMIT_MS = 290_000;
+
+ensureDependencies();
+const started = Date.now();
+const chromePath = findChromium();
+if (!chromePath) {
+  console.error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
+  process.exit(1);
+}
+run('npm', ['run', 'build', '-w', 'app', '--silent']);
+
+// Loaded once the dependencies are installed.
+const { firstLoadFigures, measureDist } = await import('./bench/bundle-size.mjs');
+const { loadBudgets, judge } = await import('./bench/budgets.mjs');
+const { killStartedChromes } = await import('./bench/chrome.mjs');
+const { measureColdStart, coldStartDefinition } = await import('./bench/cold-start.mjs');
+const { heapUnavailable, measureHeap } = await import('./bench/heap.mjs');
+const { idleHomeUnavailable, measureIdleHome } = await import('./bench/idle-home.mjs');
+const { lighthouseUnavailable, measureLighthouse } = await import('./bench/lighthouse.mjs');
+const { balanceFromService, signInThroughUi } = await import('./bench/member.mjs');
+const { printReport, writeResults } = await import('./bench/report.mjs');
+const { startService } = await import('./bench/service.mjs');
+const { measureSignInPage, signInPageMissing, signInPageUnavailable } =
+  await import('./bench/sign-in-page.mjs');
+const { figure, reasonOf } = await import('./bench/util.mjs');
+
+const budgets = loadBudgets(join(root, 'bench', 'budgets.json'));
+const work = mkdtempSync(join(tmpdir(), 'nelko-bench-'));
+const distDir = join(work, 'dist');
+const profile = (name) => join(work, name);
+let service = null;
+
+const step = (title) => console.log(`▶ ${title} (${Math.round((Date.now() - started) / 1000)} s)`);
+
+async function cleanUp() {
+  killStartedChromes();
+  await service?.stop().catch(() => undefined);
+  rmSync(work, { recursive: true, force: true });
+}
+
+let aborting = false;
+const abort = (why) => {
+  if (aborting) return;
+  aborting = true;
+  console.error(`\n✗ bench stopped: ${why}`);
+  cleanUp().finally(() => process.exit(1));
+};
+setTimeout(() => abort(`over ${LIMIT_MS / 1000} s`), LIMIT_MS).unref();
+process.on('SIGINT', () => abort('interrupted'));
+process.on('SIGTERM', () => abort('terminated'));
+
+const groups = { size: [], lighthouse: [], signIn: [], coldStart: [], heap: [], idle: [] };
+try {
+  // A copy of this build: what is served and weighed stays the same if app/dist is rebuilt meanwhile.
+  cpSync(join(root, 'app', 'dist'), distDir, { recursive: true });
+  step('service');
+  service = await startService({ appDir: distDir });
+  groups.size.push(...measureDist(distDir));
+
+  step('sign-in page');
+  const noSignInPage = await signInPageMissing(chromePath, profile('probe'), service.url);
+
+  step('signed-in member');
+  let balance = null;
+  let noMember = noSignInPage && `needs the sign-in page: ${noSignInPage}`;
+  if (!noMember) {
+    try {
+      balance = await balanceFromService(service);
+      await signInThroughUi(chromePath, profile('member'), service, balance);
+    } catch (error) {
+      noMember = reasonOf(error);
+    }
+  }
+
+  // Mostly idle for two minutes: runs beside the other measurements, on its own copy of the profile.
+  let idle = Promise.resolve(idleHomeUnavailable(noMember));
+  if (!noMember) {
+    mkdirSync(profile('idle'));
+    cpSync(profile('member'), profile('idle'), {
+      recursive: true,
+      filter: (p) => !/^Singleton/.test(basename(p)),
+    });
+    idle = measureIdleHome(chromePath, profile('idle'), service.url, balance);
+  }
+
+  let fetched = null;
+  for (const cpuRate of [4, 8]) {
+    step(`sign-in page at ${cpuRate}× CPU`);
+    if (noSignInPage) {
+      groups.signIn.push(...signInPageUnavailable(cpuRate, noSignInPage));
+      continue;
+    }
+    const visits = await measureSignInPage(chromePath, profile(`visits-${cpuRate}`), service.url, cpuRate);
+    groups.signIn.push(...visits.figures);
+    if (cpuRate === 4) fetched = visits.fetched;
+  }
+  groups.size.unshift(...firstLoadFigures(distDir, fetched, noSignInPage));
+
+  for (const cpuRate of [4, 8]) {
+    step(`cold start at ${cpuRate}× CPU`);
+    groups.coldStart.push(
+      noMember
+        ? figure(...coldStartDefinition(cpuRate), null, noMember)
+        : await measureColdStart(chromePath, profile('member'), service.url, balance, cpuRate),
+    );
+  }
+
+  step('heap');
+  groups.heap.push(
+    ...(noMember
+      ? heapUnavailable(noMember)
+      : await measureHeap(chromePath, profile('member'), service.url, balance)),
+  );
+
+  step('Lighthouse');
+  groups.lighthouse.push(
+    ...(noSignInPage
+      ? lighthouseUnavailable(noSignInPage)
+      : await measureLighthouse(chromePath, service.url)),
+  );
+
+  step('open home tab, four refresh cycles');
+  groups.idle.push(...(await idle));
+} catch (error) {
+  console.error(`\n✗ bench failed: ${error instanceof Error ? error.stack : String(error)}`);
+  await cleanUp();
+  process.exit(1);
+}
+await cleanUp();
+
+const seconds = (Date.now() - started) / 1000;
+const { judged, unused } = judge(Object.values(groups).flat(), budgets);
+const { passed, failed } = printReport(judged);
+if (unused.length) console.log(`Budgets without a figure: ${unused.join(', ')}`);
+const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], {
+  cwd: root,
+  encoding: 'utf8',
+}).stdout?.trim();
+writeResults(join(root, 'bench', 'results.json'), judged, {
+  date: new Date().toISOString(),
+  commit: commit || null,
+  node: process.version,
+  seconds: Math.round(seconds),
+  passed,
+  failed,
+});
+console.log(`bench/results.json written; ${Math.round(seconds)} s in all.`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,84 @@
+// A signed-in demo member: his balance as the service reports it, and a browser profile signed in through the UI.
+import { currentPage, openPhone, waitForTarget } from './phone.mjs';
+import { NotAvailable, withTimeout } from './util.mjs';
+
+export const MEMBER = { username: '22890000001', password: 'nelko2026', pin: '1234' };
+
+async function call(baseUrl, path, body) {
+  const answer = await withTimeout(
+    fetch(`${baseUrl}/api/v1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }),
+    10_000,
+    path,
+  );
+  const envelope = await answer.json().catch(() => null);
+  if (envelope?.status !== 'success') throw new NotAvailable(`${path} refused (HTTP ${answer.status})`);
+  return envelope.data;
+}
+
+/** The member's wallet balance in its stored form, read through the service's own API. */
+export async function balanceFromService(service) {
+  const since = service.smsCount();
+  const login = await call(service.url, 'auth/login', {
+    username: MEMBER.username,
+    password: MEMBER.password,
+  });
+  const code = await service.codeFor(MEMBER.username, since);
+  const verified = await call(service.url, 'auth/verify', { code, _key: login.key });
+  const data = await call(service.url, 'finance/get-all-data', { _key: verified.key });
+  const balance = data?.wallet?.balance;
+  if (balance === undefined || balance === null) throw new NotAvailable('the data set has no wallet balance');
+  return String(balance);
+}
+
+/** What the home tab shows once the balance is drawn. */
+export const balanceCard = (balance) => ({ kind: 'card', title: 'Votre Solde NelkoS', amount: balance });
+
+async function step(what, action) {
+  try {
+    return await action();
+  } catch (error) {
+    throw new NotAvailable(`signing in through the UI, ${what}: ${error.message.split('\n')[0]}`);
+  }
+}
+
+/** Signs the member in on `profileDir` with the login page and the SMS code, and leaves him on the home tab. */
+export async function signInThroughUi(chromePath, profileDir, service, balance) {
+  const phone = await openPhone(chromePath, profileDir, { target: balanceCard(balance) });
+  const { page } = phone;
+  try {
+    await step('opening the login page', () => page.goto(`${service.url}/login`));
+    const form = currentPage(page);
+    await step('typing the phone number', async () => {
+      const byLabel = form.getByLabel(/Numéro de téléphone/i).first();
+      const field = (await byLabel.count())
+        ? byLabel
+        : form.locator('input:not([type=password]):visible').first();
+      await field.fill(MEMBER.username);
+    });
+    await step('typing the password', () =>
+      form.locator('input[type=password]').first().fill(MEMBER.password),
+    );
+    const since = service.smsCount();
+    await step('pressing "Connectez-vous"', () =>
+      form.getByText('Connectez-vous', { exact: true }).first().click(),
+    );
+    await step('reaching the code page', () => page.waitForURL(/\/otc-verification/, { timeout: 20_000 }));
+    const code = await service.codeFor(MEMBER.username, since);
+    await step('typing the code', async () => {
+      const verify = currentPage(page);
+      const byLabel = verify.getByLabel(/Saisissez le CODE/i).first();
+      const field = (await byLabel.count()) ? byLabel : verify.locator('input:visible').first();
+      await field.fill(code);
+      await verify.getByText('Valider', { exact: true }).first().click();
+    });
+    await step('reaching the home tab with the balance', () => waitForTarget(page, 30_000));
+    // Lets the first refresh of the data set finish writing to the local store before the browser closes.
+    await page.waitForTimeout(3_000);
+  } finally {
+    await phone.close();
+  }
+}

@@ -1,0 +1,105 @@
+// Bytes a page sends and receives over the network, from the DevTools protocol's Network events.
+import { figure, kib, sleep, unavailable } from './util.mjs';
+
+const REFRESH = /\/api\/v1\/finance\/get-all-data(\?|$)/;
+
+/**
+ * Starts recording on `cdp` (Network enabled). `refreshes` lists the requests of the complete data set in
+ * the order they start: { id, ts and doneTs (protocol seconds), at (Date.now()), done }.
+ */
+export function recordTraffic(cdp) {
+  const requests = new Map();
+  const extra = new Map();
+  const refreshes = [];
+  const entry = (id) => {
+    if (!requests.has(id)) requests.set(id, { ts: null, sent: 0, received: 0, cached: false, done: false });
+    return requests.get(id);
+  };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const { request } = event;
+    const url = new URL(request.url);
+    if (!/^https?:$/.test(url.protocol)) return;
+    const record = entry(event.requestId);
+    record.ts = event.timestamp;
+    record.method = request.method;
+    record.line = `${request.method} ${url.pathname}${url.search} HTTP/1.1\r\n`;
+    record.headers = request.headers;
+    record.body = request.postData ? Buffer.byteLength(request.postData) : 0;
+    if (request.method === 'POST' && REFRESH.test(url.pathname)) {
+      refreshes.push({ id: event.requestId, ts: event.timestamp, at: Date.now(), done: false });
+    }
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (event) => extra.set(event.requestId, event.headers));
+  cdp.on('Network.requestServedFromCache', (event) => (entry(event.requestId).cached = true));
+  cdp.on('Network.responseReceived', (event) => {
+    const { response } = event;
+    if (response.fromServiceWorker || response.fromDiskCache || response.fromPrefetchCache) {
+      entry(event.requestId).cached = true;
+    }
+  });
+  const finish = (event, received) => {
+    const record = entry(event.requestId);
+    record.received = received;
+    record.done = true;
+    const refresh = refreshes.find((r) => r.id === event.requestId);
+    if (refresh) Object.assign(refresh, { done: true, doneTs: event.timestamp });
+  };
+  cdp.on('Network.loadingFinished', (event) => finish(event, event.encodedDataLength ?? 0));
+  cdp.on('Network.loadingFailed', (event) => finish(event, 0));
+
+  const sentBytes = (id, record) => {
+    const headers = extra.get(id) ?? record.headers ?? {};
+    const headerBytes = Object.entries(headers).reduce(
+      (sum, [k, v]) => sum + k.length + String(v).length + 4,
+      2,
+    );
+    return Buffer.byteLength(record.line ?? '') + headerBytes + (record.body ?? 0);
+  };
+
+  return {
+    refreshes,
+    /** Bytes of the requests that started in [fromTs, toTs) and went to the network. */
+    between(fromTs, toTs) {
+      let sent = 0;
+      let received = 0;
+      let count = 0;
+      for (const [id, record] of requests) {
+        if (record.ts === null || record.ts < fromTs || record.ts >= toTs || record.cached) continue;
+        sent += sentBytes(id, record);
+        received += record.received;
+        count += 1;
+      }
+      return { sent, received, count };
+    },
+  };
+}
+
+const DEFS = [
+  ['traffic.sent', 'Sent by one hour of an open home tab', 'KiB'],
+  ['traffic.received', 'Received by one hour of an open home tab', 'KiB'],
+];
+
+export const trafficUnavailable = (reason) => unavailable(DEFS, reason);
+
+/**
+ * Four refresh cycles from the first refresh `recorder` sees, scaled to an hour. Waits for the fifth refresh,
+ * which closes the window, for at most `cycleMs` × 4 + 10 s after the first.
+ */
+export async function hourOfTraffic(recorder, { cycleMs = 30_000, cycles = 4 } = {}) {
+  const firstDeadline = Date.now() + cycleMs + 10_000;
+  while (!recorder.refreshes[0] && Date.now() < firstDeadline) await sleep(250);
+  const first = recorder.refreshes[0];
+  if (!first) return trafficUnavailable('no refresh of the data set was seen');
+  const deadline = first.at + cycleMs * cycles + 10_000;
+  while (recorder.refreshes.length <= cycles && Date.now() < deadline) {
+    await sleep(250);
+  }
+  const closing = recorder.refreshes[cycles];
+  const toTs = closing ? closing.ts : first.ts + (cycleMs * cycles) / 1000;
+  const seconds = toTs - first.ts;
+  const { sent, received, count } = recorder.between(first.ts, toTs);
+  const scale = 3600 / seconds;
+  const seen = recorder.refreshes.filter((r) => r.ts < toTs).length;
+  const note = `${seen} refreshes, ${count} requests in ${seconds.toFixed(1)} s, × ${scale.toFixed(1)}`;
+  return [figure(...DEFS[0], kib(sent * scale), note), figure(...DEFS[1], kib(received * scale), note)];
+}

@@ -1,0 +1,43 @@
+// Small helpers shared by the measurements.
+import { gzipSync } from 'node:zlib';
+
+/** Thrown when a figure cannot be measured; its message is shown as the reason. */
+export class NotAvailable extends Error {}
+
+/** A figure as the report prints it; `value` null means "n/a" and `note` then says why. */
+export function figure(id, label, unit, value, note = null) {
+  return { id, label, unit, value: value ?? null, note: value == null ? (note ?? 'not measured') : note };
+}
+
+/** The figures of `defs` ([id, label, unit] each), all unavailable for one reason. */
+export function unavailable(defs, reason) {
+  return defs.map(([id, label, unit]) => figure(id, label, unit, null, reason));
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Rejects with a NotAvailable naming `what` when `promise` takes longer than `ms`. */
+export function withTimeout(promise, ms, what) {
+  let timer;
+  const limit = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => reject(new NotAvailable(`${what}: no answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+export function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
+
+export const kib = (bytes) => bytes / 1024;
+
+export function reasonOf(error) {
+  if (error instanceof NotAvailable) return error.message;
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n')[0].slice(0, 160);
+}
