@@ -4,6 +4,7 @@ import {
   checkTransferForm,
   formatTransfers,
   isNewRequestFrom,
+  opensConfirmation,
   OWN_ACCOUNT_REFUSED,
   PHONE_INCORRECT,
 } from './transfer-form';
@@ -103,5 +104,16 @@ describe('isNewRequestFrom', () => {
     ['no parameter, at first', undefined, true, true],
   ])('%s', (_label, param, current, expected) => {
     expect(isNewRequestFrom(param, current)).toBe(expected);
+  });
+});
+
+describe('opensConfirmation', () => {
+  it.each([
+    ['a pending transfer the member sent', 'pending', true, true],
+    ['a pending transfer sent to the member', 'pending', false, false],
+    ['a done transfer', 'done', true, false],
+    ['a cancelled transfer', 'cancelled', true, false],
+  ])('%s', (_label, status, isSent, opens) => {
+    expect(opensConfirmation({ status, isSent })).toBe(opens);
   });
 });

@@ -84,3 +84,11 @@ export function isNewRequestFrom(param: unknown, current: boolean): boolean {
   if (value === undefined || value === null) return current;
   return !(value === false || value === 'false');
 }
+
+/**
+ * Whether touching a line of the history opens the confirmation page: only a pending transfer, and only for its
+ * sender, who alone can confirm or cancel it.
+ */
+export function opensConfirmation(transfer: Pick<Transfer, 'status' | 'isSent'>): boolean {
+  return transfer.status === 'pending' && transfer.isSent === true;
+}

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageKeys } from '@/core/storage-keys';
+import { buildCore, type Core, FakePinVerifier } from '@/services/core.fake';
+import { DepositWithdrawalService } from '@/services/deposit-withdrawal.service';
+import { formatHistories, formatOperations, operationDates, readWithdrawalLists } from './operation-lists';
+
+const operation = (id: number, status = 'done') => ({
+  id,
+  amount: 1000 * id,
+  fees: 50,
+  total: 1000 * id + 50,
+  status,
+  agent: { name: 'Boutique Yao', username: '22890000003' },
+  created_at: '2026-03-01 10:00:00',
+});
+
+describe('formatHistories', () => {
+  it('shows the first 100 of 120 movements in stored order, each with its label and colour', () => {
+    const movements = Array.from({ length: 120 }, (_unused, index) => ({
+      id: index + 1,
+      type: index % 2 === 0 ? 'increase' : 'decrease',
+      operation: index % 2 === 0 ? 'deposit' : 'transfer',
+      amount: 100,
+    }));
+    const shown = formatHistories(movements);
+    expect(shown.map((history) => history.id)).toEqual(Array.from({ length: 100 }, (_unused, i) => i + 1));
+    expect(shown.slice(0, 2).map(({ operationName, color }) => [operationName, color])).toEqual([
+      ['Rechargement', 'success'],
+      ['Entraide', 'danger'],
+    ]);
+  });
+
+  it('shows nothing for a stored value that is no list', () => {
+    expect(formatHistories({ id: 1 })).toEqual([]);
+  });
+});
+
+describe('formatOperations', () => {
+  it('shows the first 50 of 60 deposits', () => {
+    const deposits = Array.from({ length: 60 }, (_unused, index) => operation(index + 1));
+    expect(formatOperations(deposits).map((deposit) => deposit.id)).toEqual(
+      Array.from({ length: 50 }, (_unused, i) => i + 1),
+    );
+  });
+
+  it.each([
+    ['done', 'success', 'Effectué'],
+    ['pending', 'warning', 'En attente'],
+    ['cancelled', 'medium', 'Annulé'],
+    ['canceled', 'medium', 'Annulé'],
+    ['refunded', undefined, undefined],
+  ])('gives a record "%s" the colour %s and the word %s', (status, color, statusText) => {
+    const [shown] = formatOperations([operation(1, status)]);
+    expect([shown.color, shown.statusText]).toEqual([color, statusText]);
+  });
+});
+
+describe('operationDates', () => {
+  it.each([
+    [
+      'a validated deposit',
+      { status: 'done', created_at: 'c', validated_at: 'v', updated_at: 'u' },
+      [
+        ['Initié le', 'c'],
+        ['Validé le', 'v'],
+      ],
+    ],
+    [
+      'a deposit never validated',
+      { status: 'pending', created_at: 'c', updated_at: 'u' },
+      [['Initié le', 'c']],
+    ],
+    [
+      'a withdrawal "canceled", dated by its last change',
+      { status: 'canceled', created_at: 'c', validated_at: null, updated_at: 'u' },
+      [
+        ['Initié le', 'c'],
+        ['Annulé le', 'u'],
+      ],
+    ],
+  ])('%s', (_label, record, rows) => {
+    expect(operationDates(record).map(({ label, at }) => [label, at])).toEqual(rows);
+  });
+});
+
+describe('readWithdrawalLists', () => {
+  let core: Core;
+  let operations: DepositWithdrawalService;
+
+  beforeEach(() => {
+    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    }
+    core = buildCore();
+    operations = new DepositWithdrawalService(core.api, core.data, core.events, new FakePinVerifier());
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the 55th of 60 withdrawals waiting for confirmation although the list stops at the 50th', async () => {
+    const stored = Array.from({ length: 60 }, (_unused, index) =>
+      operation(index + 1, index + 1 === 55 ? 'pending' : 'done'),
+    );
+    await core.data.storeAnyData(StorageKeys.withdrawals, stored);
+    const lists = await readWithdrawalLists(core.data, operations);
+    expect(lists.withdrawals).toHaveLength(50);
+    expect(lists.withdrawals.every((withdrawal) => withdrawal.statusText === 'Effectué')).toBe(true);
+    expect(lists.pendings.map((withdrawal) => withdrawal.id)).toEqual([55]);
+  });
+
+  it('rejects when no withdrawal is stored, so that the page keeps what it showed', async () => {
+    await expect(readWithdrawalLists(core.data, operations)).rejects.toBe(false);
+  });
+});
