@@ -2,8 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { firstVisitPreload } from './build/first-visit-preload.ts';
+import { ionicDeferredDefinitions } from './build/ionic-deferred.ts';
+import { ionicIcons } from './build/ionic-icons.ts';
+import { ionicSplit } from './build/ionic-split.ts';
+import { lateStyles } from './build/late-styles.ts';
 import { ionicTreeShaking } from './build/ionic-tree-shaking.ts';
 import { precompress } from './build/precompress.ts';
+import { screenChunks } from './build/screen-chunks.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { sizeReport } from './build/size-report.ts';
 
@@ -13,7 +19,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [vue(), ionicTreeShaking(), sizeReport(), serviceWorker(), precompress()],
+  plugins: [
+    vue(),
+    ionicTreeShaking(),
+    ionicSplit(),
+    ionicDeferredDefinitions(),
+    ionicIcons(),
+    screenChunks(),
+    firstVisitPreload(['sign-in', 'feedback']),
+    lateStyles(),
+    sizeReport(),
+    serviceWorker(),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify({ versionCode: pkg.versionCode, version: pkg.version }),
   },
@@ -29,6 +47,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // One style sheet, loaded with the page: no page waits for its own, and the global rules keep coming first.
+    cssCodeSplit: false,
     reportCompressedSize: false,
   },
 });

@@ -8,13 +8,12 @@ export interface FirstScreenSize {
   cssGzip: number;
 }
 
-/** The files a browser must fetch before the first screen: the entry chunk, its static imports and their CSS. */
-export function firstScreenSize(bundle: Rollup.OutputBundle): FirstScreenSize {
+/** Modules whose chunks the sign-in route loads beside the entry: the start-up page, then the login page. */
+const SIGN_IN_PAGES = [/[\\/]pages[\\/]root[\\/]RootPage\.vue$/, /[\\/]pages[\\/]login[\\/]LoginPage\.vue$/];
+
+/** The chunks `starts` need before running (them, their static imports, …), weighed with their CSS. */
+function weigh(bundle: Rollup.OutputBundle, starts: Rollup.OutputChunk[]): FirstScreenSize {
   const size: FirstScreenSize = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 };
-  const entry = Object.values(bundle).find(
-    (file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry,
-  );
-  if (!entry) return size;
   const seen = new Set<string>();
   const css = new Set<string>();
   const visit = (chunk: Rollup.OutputChunk) => {
@@ -28,7 +27,8 @@ export function firstScreenSize(bundle: Rollup.OutputBundle): FirstScreenSize {
       if (next?.type === 'chunk') visit(next);
     });
   };
-  visit(entry);
+  starts.forEach(visit);
+  globalCss(bundle).forEach((file) => css.add(file));
   for (const file of css) {
     const asset = bundle[file];
     if (asset?.type !== 'asset') continue;
@@ -38,18 +38,52 @@ export function firstScreenSize(bundle: Rollup.OutputBundle): FirstScreenSize {
   return size;
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** Style sheets no chunk asks for: the page links them itself (all of them when CSS is not split by chunk). */
+function globalCss(bundle: Rollup.OutputBundle): string[] {
+  const imported = new Set(chunksOf(bundle).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+  return Object.values(bundle)
+    .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css') && !imported.has(file.fileName))
+    .map((file) => file.fileName);
+}
 
-/** Prints the first-screen weight on one line at the end of every build. */
+const chunksOf = (bundle: Rollup.OutputBundle) =>
+  Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+
+/** The files a browser must fetch before the first screen: the entry chunk, its static imports and their CSS. */
+export function firstScreenSize(bundle: Rollup.OutputBundle): FirstScreenSize {
+  return weigh(
+    bundle,
+    chunksOf(bundle).filter((chunk) => chunk.isEntry),
+  );
+}
+
+/** What the sign-in route loads: the first screen, plus the chunks of its pages and what they import. */
+export function signInRouteSize(bundle: Rollup.OutputBundle): FirstScreenSize {
+  const chunks = chunksOf(bundle);
+  const pages = SIGN_IN_PAGES.map((page) => {
+    const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => page.test(id)));
+    if (!chunk) throw new Error(`size report: no chunk holds ${page.source}`);
+    return chunk;
+  });
+  return weigh(bundle, [...chunks.filter((chunk) => chunk.isEntry), ...pages]);
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const line = (s: FirstScreenSize) =>
+  `JS ${kib(s.js)} (gzip ${kib(s.jsGzip)}), CSS ${kib(s.css)} (gzip ${kib(s.cssGzip)})`;
+
+/** Prints the first-screen and sign-in route weights at the end of every build. */
 export function sizeReport(): Plugin {
   return {
     name: 'nelko-size-report',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const s = firstScreenSize(bundle);
-      this.info(
-        `first screen: JS ${kib(s.js)} (gzip ${kib(s.jsGzip)}), CSS ${kib(s.css)} (gzip ${kib(s.cssGzip)})`,
-      );
+    generateBundle: {
+      // After Vite's CSS pass, which emits the single style sheet when CSS is not split by chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        this.info(`first screen: ${line(firstScreenSize(bundle))}`);
+        this.info(`sign-in route: ${line(signInRouteSize(bundle))}`);
+      },
     },
   };
 }

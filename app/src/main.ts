@@ -7,7 +7,6 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
-import '@ionic/vue/css/flex-utils.css';
 import './theme/variables.css';
 import './theme/app.css';
 
@@ -49,10 +48,17 @@ void services.security
   .then(() => {
     app.mount('#app');
     document.getElementById('boot-splash')?.remove();
+    // Installing the service worker fetches every file of the application: on a slow network it waits until the
+    // first screen is up instead of competing with it.
+    if (environment.production && 'serviceWorker' in navigator) {
+      whenIdle(() => navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+    }
   });
 
-if (environment.production && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  });
+/** Runs `task` once the page has loaded and the main thread has a moment. */
+function whenIdle(task: () => void): void {
+  const idle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 5000 }) : setTimeout(task, 1000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
