@@ -1,7 +1,6 @@
 import { expect, test } from './support/fixtures.ts';
 import {
   alert,
-  choose,
   closeAlert,
   currentPage,
   fill,
@@ -11,24 +10,13 @@ import {
   tap,
   toast,
 } from './support/ionic.ts';
-
-const AFI = '22890000002';
+import { AFI, signIn } from './support/member.ts';
 
 test('the first guarded tab asks for a new PIN; after a restart three wrong PINs sign the member out', async ({
   page,
   service,
 }) => {
-  await page.goto('/');
-  await onPage(page, /\/login$/);
-  await choose(page, 'Indicatif', '+228');
-  await fill(page, 'Numéro de téléphone', '90000002');
-  await fill(page, 'Mot de passe', 'nelko2026');
-  const sent = service.smsCount();
-  await tap(page, 'Connectez-vous');
-  await onPage(page, /\/otc-verification\?/);
-  await fill(page, 'Saisissez le CODE', await service.codeFor(AFI, sent));
-  await tap(page, 'Valider');
-  await onPage(page, /\/tabs\/tab1$/);
+  await signIn(page, service, AFI);
 
   // Right after the code the PIN is chosen without the password.
   await page.locator('#tab-button-tab5').click();

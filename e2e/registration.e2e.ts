@@ -11,6 +11,7 @@ import {
   toast,
   transitionsDone,
 } from './support/ionic.ts';
+import { openLogin } from './support/member.ts';
 
 const NUMBER = '91 23-45 67';
 const IDENTIFIER = '22891234567';
@@ -19,8 +20,7 @@ test('a new member creates his account, confirms it with the SMS code and reache
   page,
   service,
 }) => {
-  await page.goto('/');
-  await onPage(page, /\/login$/);
+  await openLogin(page);
   await snapshot(page, 'login');
 
   await tap(page, 'Créer votre compte');

@@ -1,15 +1,13 @@
 import { expect, test } from './support/fixtures.ts';
-import { choose, currentPage, fill, onPage, snapshot, storedKeys, tap } from './support/ionic.ts';
+import { currentPage, onPage, snapshot, storedKeys, tap } from './support/ionic.ts';
+import { AFI, openLogin, typeCredentials } from './support/member.ts';
 
 test('closed during the code step, the application resumes there; cancelling leads to login with no key', async ({
   page,
   context,
 }) => {
-  await page.goto('/');
-  await onPage(page, /\/login$/);
-  await choose(page, 'Indicatif', '+228');
-  await fill(page, 'Numéro de téléphone', '90000002');
-  await fill(page, 'Mot de passe', 'nelko2026');
+  await openLogin(page);
+  await typeCredentials(page, AFI);
   await tap(page, 'Connectez-vous');
   await onPage(page, /\/otc-verification\?/);
   await expect(currentPage(page).getByText('Connexion établie !')).toBeVisible();

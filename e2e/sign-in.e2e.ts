@@ -10,15 +10,13 @@ import {
   tap,
   toast,
 } from './support/ionic.ts';
-
-const KOSSI = '22890000001';
+import { KOSSI, openLogin } from './support/member.ts';
 
 test('a demo member is refused with a wrong password, then signs in with the code', async ({
   page,
   service,
 }) => {
-  await page.goto('/');
-  await onPage(page, /\/login$/);
+  await openLogin(page);
 
   await tap(page, 'Connectez-vous');
   const login = currentPage(page);
@@ -42,7 +40,7 @@ test('a demo member is refused with a wrong password, then signs in with the cod
   // The recovery page starts from the identifier composed at the last sign-in.
   await tap(page, 'Mot de passe oublié ?');
   await onPage(page, /\/password-recovery$/);
-  await expect(currentPage(page).getByPlaceholder('Ex. : 22890909090')).toHaveValue(KOSSI);
+  await expect(currentPage(page).getByPlaceholder('Ex. : 22890909090')).toHaveValue(KOSSI.username);
   await snapshot(page, 'password-recovery');
   await currentPage(page).locator('ion-back-button').click();
   await onPage(page, /\/login$/);
@@ -63,7 +61,7 @@ test('a demo member is refused with a wrong password, then signs in with the cod
   await closeAlert(page, 'Non valide');
   await expect(verification.getByText('Veuillez saisir un code valide de 6 chiffres')).toBeVisible();
 
-  const code = await service.codeFor(KOSSI, sent);
+  const code = await service.codeFor(KOSSI.username, sent);
   await fill(page, 'Saisissez le CODE', `${code}9`);
   await expect(verification.getByLabel('Saisissez le CODE')).toHaveValue(code);
   await tap(page, 'Valider');

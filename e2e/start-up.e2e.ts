@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures.ts';
-import { currentPage, onPage } from './support/ionic.ts';
+import { currentPage } from './support/ionic.ts';
+import { openLogin } from './support/member.ts';
 
 declare global {
   interface Window {
@@ -27,8 +28,7 @@ test('a first start draws the start-up logo, then opens the login page', async (
       else logo.addEventListener('load', () => (seen.drawn = logo.naturalWidth > 0));
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto('/');
-  await onPage(page, /\/login$/);
+  await openLogin(page);
   await expect.poll(() => page.evaluate(() => window.startUpLogo)).toEqual({ width: 96, drawn: true });
   await expect(currentPage(page).getByText('Nelko Services')).toBeVisible();
 });

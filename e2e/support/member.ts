@@ -31,13 +31,23 @@ export const YAO: DemoMember = {
 };
 export const DEMO_PASSWORD = 'nelko2026';
 
-/** Signs the member in through the login page and his SMS code; resolves on the home tab. */
-export async function signIn(page: Page, service: RunningService, member: DemoMember): Promise<void> {
+/** Opens the application with nobody signed in: it starts on the login page. */
+export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await onPage(page, /\/login$/);
+}
+
+/** Types the member's number after "+228" and the demo password into the login page on screen. */
+export async function typeCredentials(page: Page, member: DemoMember): Promise<void> {
   await choose(page, 'Indicatif', '+228');
   await fill(page, 'Numéro de téléphone', member.localNumber);
   await fill(page, 'Mot de passe', DEMO_PASSWORD);
+}
+
+/** Signs the member in through the login page and his SMS code; resolves on the home tab. */
+export async function signIn(page: Page, service: RunningService, member: DemoMember): Promise<void> {
+  await openLogin(page);
+  await typeCredentials(page, member);
   const sent = service.smsCount();
   await tap(page, 'Connectez-vous');
   await onPage(page, /\/otc-verification\?/);

@@ -1,4 +1,4 @@
-import type { OperationMember } from './deposit';
+import type { OperationMember } from './cash-operation';
 
 /** What a transfer would cost, before it is submitted. */
 export interface TransferPreview {

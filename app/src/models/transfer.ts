@@ -1,5 +1,5 @@
 import { BaseModel } from './base-model';
-import type { OperationMember } from './deposit';
+import type { OperationMember } from './cash-operation';
 import type { ListStatus } from './operation-status';
 
 /** A transfer between members: every field of the service's object, under its own name. */

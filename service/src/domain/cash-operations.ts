@@ -2,6 +2,8 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { fieldError, refusals } from '../envelope.ts';
 import { agentOfUser, getAgent } from './agents.ts';
+import { feeOf } from './fees.ts';
+import { findWallet } from './ledger.ts';
 import {
   findUserByUsername,
   peopleLookup,
@@ -25,7 +27,7 @@ export function requireAgent(db: Db, user: UserRow): AgentRow {
 }
 
 /** The member an agent names in a deposit or withdrawal: known, and not the agent himself. */
-export function counterpart(
+function counterpart(
   db: Db,
   agentUser: UserRow,
   username: string,
@@ -36,6 +38,39 @@ export function counterpart(
   const member = findUserByUsername(db, username);
   if (!member) throw fieldError(field, `Aucun membre NelkoServices ne correspond au numéro ${username}`, 404);
   return member;
+}
+
+/** How an agent's request for a deposit or a withdrawal is judged. */
+export interface CashRequestRules {
+  /** The request's field naming the member, and the refusal when the agent names himself. */
+  field: string;
+  selfRefusal: string;
+  /** Whose wallet pays the amount and the fees: the agent's agent wallet or the member's cash wallet. */
+  payer: 'agent' | 'member';
+  shortfall: (total: number, balance: number) => string;
+}
+
+const feeSchedule = { deposits: 'deposit', withdrawals: 'withdrawal' } as const;
+
+/** The agent, the member and the price of a requested operation; refused when the payer cannot cover it. */
+export function judgeCashRequest(
+  ctx: ServiceContext,
+  kind: CashKind,
+  agentUser: UserRow,
+  request: { username: string; amount: number },
+  rules: CashRequestRules,
+) {
+  const agent = requireAgent(ctx.db, agentUser);
+  const member = counterpart(ctx.db, agentUser, request.username, rules.field, rules.selfRefusal);
+  const fees = feeOf(ctx.config.fees[feeSchedule[kind]], request.amount);
+  const total = request.amount + fees;
+  const wallet =
+    rules.payer === 'agent'
+      ? findWallet(ctx.db, agentUser.id, 'agent')
+      : findWallet(ctx.db, member.id, 'cash');
+  const balance = wallet?.balance ?? 0;
+  if (total > balance) throw fieldError('amount', rules.shortfall(total, balance));
+  return { agent, member, fees, total };
 }
 
 export function getCashOperation(db: Db, kind: CashKind, id: number): CashOperationRow | undefined {
@@ -96,6 +131,24 @@ export function finishCashOperation(
     )
     .run(status, now, validatorId, status === 'done' ? now : null, id).changes;
   if (changed !== 1) throw refusals.conflict(`${words[kind].one} #${id} a déjà été traité`);
+}
+
+/** Cancels the pending operation `id` for a caller `allowed` to; answers the operation as it now stands. */
+export function cancelCashOperation(
+  ctx: ServiceContext,
+  kind: CashKind,
+  id: number,
+  allowed: (row: CashOperationRow) => boolean,
+  forbidden: string,
+) {
+  const row = pendingCashOperation(ctx.db, kind, id, allowed, forbidden);
+  finishCashOperation(ctx, kind, row.id, 'cancelled');
+  return currentCashOperation(ctx.db, kind, row.id);
+}
+
+/** The operation `id` as the service answers it, read again after a change. */
+export function currentCashOperation(db: Db, kind: CashKind, id: number) {
+  return cashOperationRecord(db, getCashOperation(db, kind, id)!);
 }
 
 export function cashOperationRecord(db: Db, row: CashOperationRow, person = peopleLookup(db)) {

@@ -1,16 +1,15 @@
 import type { ServiceContext } from '../context.ts';
-import { fieldError } from '../envelope.ts';
 import {
+  cancelCashOperation,
   cashOperationRecord,
-  counterpart,
+  currentCashOperation,
   finishCashOperation,
-  getCashOperation,
   insertCashOperation,
+  judgeCashRequest,
   pendingCashOperation,
   requireAgent,
 } from './cash-operations.ts';
-import { feeOf } from './fees.ts';
-import { collectFee, findWallet, move } from './ledger.ts';
+import { collectFee, move } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { getUser, personRecord, type UserRow } from './records.ts';
 
@@ -21,24 +20,19 @@ export interface DepositRequest {
 
 /** An agent credits a member with cash: the amount and the fees come out of his agent wallet. */
 function judge(ctx: ServiceContext, agentUser: UserRow, request: DepositRequest) {
-  const agent = requireAgent(ctx.db, agentUser);
-  const member = counterpart(
-    ctx.db,
+  return judgeCashRequest(
+    ctx,
+    'deposits',
     agentUser,
-    request.receiver,
-    'receiver',
-    'Vous ne pouvez pas recharger votre propre compte',
+    { username: request.receiver, amount: request.amount },
+    {
+      field: 'receiver',
+      selfRefusal: 'Vous ne pouvez pas recharger votre propre compte',
+      payer: 'agent',
+      shortfall: (total, balance) =>
+        `Solde agent insuffisant : ce rechargement coûte ${total} XOF et votre solde agent est de ${balance} XOF`,
+    },
   );
-  const fees = feeOf(ctx.config.fees.deposit, request.amount);
-  const total = request.amount + fees;
-  const balance = findWallet(ctx.db, agentUser.id, 'agent')?.balance ?? 0;
-  if (total > balance) {
-    throw fieldError(
-      'amount',
-      `Solde agent insuffisant : ce rechargement coûte ${total} XOF et votre solde agent est de ${balance} XOF`,
-    );
-  }
-  return { agent, member, fees, total };
 }
 
 export function previewDeposit(ctx: ServiceContext, agentUser: UserRow, request: DepositRequest) {
@@ -103,21 +97,20 @@ export function confirmDeposit(ctx: ServiceContext, agentUser: UserRow, id: numb
       message: `Votre compte a été rechargé de ${deposit.amount} XOF par l'agent ${agent.name}.`,
       label: 'success',
     });
-    return { deposit: cashOperationRecord(ctx.db, getCashOperation(ctx.db, 'deposits', deposit.id)!) };
+    return { deposit: currentCashOperation(ctx.db, 'deposits', deposit.id) };
   })();
 }
 
 export function cancelDeposit(ctx: ServiceContext, agentUser: UserRow, id: number) {
   return ctx.db.transaction(() => {
     const agent = requireAgent(ctx.db, agentUser);
-    const deposit = pendingCashOperation(
-      ctx.db,
+    const deposit = cancelCashOperation(
+      ctx,
       'deposits',
       id,
       (row) => row.agent_id === agent.id,
       "Seul l'agent qui a initié ce rechargement peut l'annuler",
     );
-    finishCashOperation(ctx, 'deposits', deposit.id, 'cancelled');
-    return { deposit: cashOperationRecord(ctx.db, getCashOperation(ctx.db, 'deposits', deposit.id)!) };
+    return { deposit };
   })();
 }

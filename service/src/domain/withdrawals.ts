@@ -1,18 +1,17 @@
 import type { ServiceContext } from '../context.ts';
-import { fieldError } from '../envelope.ts';
 import { agentOfUser, getAgent } from './agents.ts';
 import {
+  cancelCashOperation,
   cashOperationRecord,
   cashOperationsOf,
-  counterpart,
+  currentCashOperation,
   finishCashOperation,
-  getCashOperation,
   insertCashOperation,
+  judgeCashRequest,
   pendingCashOperation,
   requireAgent,
 } from './cash-operations.ts';
-import { feeOf } from './fees.ts';
-import { findWallet, move } from './ledger.ts';
+import { move } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { getUser, personRecord, type UserRow } from './records.ts';
 
@@ -26,24 +25,13 @@ export interface WithdrawalRequest {
  * the amount leaves the platform with the cash, the fees go to the agent wallet as his commission.
  */
 function judge(ctx: ServiceContext, agentUser: UserRow, request: WithdrawalRequest) {
-  const agent = requireAgent(ctx.db, agentUser);
-  const member = counterpart(
-    ctx.db,
-    agentUser,
-    request.username,
-    'username',
-    'Vous ne pouvez pas initier un retrait sur votre propre compte',
-  );
-  const fees = feeOf(ctx.config.fees.withdrawal, request.amount);
-  const total = request.amount + fees;
-  const balance = findWallet(ctx.db, member.id, 'cash')?.balance ?? 0;
-  if (total > balance) {
-    throw fieldError(
-      'amount',
+  return judgeCashRequest(ctx, 'withdrawals', agentUser, request, {
+    field: 'username',
+    selfRefusal: 'Vous ne pouvez pas initier un retrait sur votre propre compte',
+    payer: 'member',
+    shortfall: (total) =>
       `Le solde du membre est insuffisant pour ce retrait de ${total} XOF (frais compris)`,
-    );
-  }
-  return { agent, member, fees, total };
+  });
 }
 
 export function previewWithdrawal(ctx: ServiceContext, agentUser: UserRow, request: WithdrawalRequest) {
@@ -117,9 +105,7 @@ export function confirmWithdrawal(ctx: ServiceContext, user: UserRow, id: number
       message: `${user.firstname} ${user.lastname} a confirmé le retrait #${withdrawal.id} de ${withdrawal.amount} XOF.`,
       label: 'info',
     });
-    return {
-      withdrawal: cashOperationRecord(ctx.db, getCashOperation(ctx.db, 'withdrawals', withdrawal.id)!),
-    };
+    return { withdrawal: currentCashOperation(ctx.db, 'withdrawals', withdrawal.id) };
   })();
 }
 
@@ -127,17 +113,14 @@ export function confirmWithdrawal(ctx: ServiceContext, user: UserRow, id: number
 export function cancelWithdrawal(ctx: ServiceContext, user: UserRow, id: number) {
   return ctx.db.transaction(() => {
     const agent = agentOfUser(ctx.db, user.id);
-    const withdrawal = pendingCashOperation(
-      ctx.db,
+    const withdrawal = cancelCashOperation(
+      ctx,
       'withdrawals',
       id,
       (row) => row.user_id === user.id || (agent !== undefined && row.agent_id === agent.id),
       "Seuls le membre concerné et l'agent qui l'a initié peuvent annuler ce retrait",
     );
-    finishCashOperation(ctx, 'withdrawals', withdrawal.id, 'cancelled');
-    return {
-      withdrawal: cashOperationRecord(ctx.db, getCashOperation(ctx.db, 'withdrawals', withdrawal.id)!),
-    };
+    return { withdrawal };
   })();
 }
 

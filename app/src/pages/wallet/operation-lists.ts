@@ -1,6 +1,6 @@
 import type { DataService } from '@/core/data.service';
 import { StorageKeys } from '@/core/storage-keys';
-import type { CashOperationFields } from '@/models/deposit';
+import type { CashOperationFields } from '@/models/cash-operation';
 import {
   isCancelled,
   type ListStatus,
