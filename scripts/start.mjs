@@ -3,4 +3,5 @@ import { ensureDependencies, run, start } from './lib.mjs';
 
 ensureDependencies();
 run('npm', ['run', 'build', '-w', 'app']);
-start('npx', ['tsx', 'service/src/main.ts'], { env: { DEMO: '1', ...process.env } });
+// One process (no npx or shell in between), so Ctrl-C and SIGTERM reach the service itself.
+start(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { env: { DEMO: '1', ...process.env } });
