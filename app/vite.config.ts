@@ -26,7 +26,7 @@ export default defineConfig({
     ionicDeferredDefinitions(),
     ionicIcons(),
     screenChunks(),
-    firstVisitPreload(['sign-in', 'feedback']),
+    firstVisitPreload(['sign-in']),
     lateStyles(),
     sizeReport(),
     serviceWorker(),

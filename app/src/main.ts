@@ -53,7 +53,14 @@ void services.security
     if (environment.production && 'serviceWorker' in navigator) {
       whenIdle(() => navigator.serviceWorker.register('/sw.js').catch(() => undefined));
     }
+    // The overlays (loader, alerts, toasts) are first needed when a form is sent: fetched while the member types.
+    whenIdle(() => void prefetchOverlays().catch(() => undefined));
   });
+
+async function prefetchOverlays(): Promise<void> {
+  const { loadingController } = await import('@ionic/vue');
+  void loadingController;
+}
 
 /** Runs `task` once the page has loaded and the main thread has a moment. */
 function whenIdle(task: () => void): void {

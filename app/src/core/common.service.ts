@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '@/formats/dates';
+import { MONTH_NAMES } from '@/formats/month-names';
 import type { LatestVersion } from '@/models/latest-version';
 import type { Notification } from '@/models/notification';
 import type { LocalNotification, LocalNotifications } from '@/platform/platform';

@@ -180,6 +180,35 @@ describe('storeAnyData', () => {
     await settle();
     expect(seen).toBe('[{"id":9}]');
   });
+
+  const WALLET = { id: 1, user_id: 7, balance: 5000, type: 'wallet' };
+  it.each<[string, number, (() => Promise<unknown>) | null, typeof WALLET]>([
+    ['the same value again', 0, null, { ...WALLET }],
+    ['a changed value', 1, null, { ...WALLET, balance: 4000 }],
+    ['the same value after it was removed', 1, () => data.removeData(StorageKeys.wallet), { ...WALLET }],
+    ['the same value after a sign-out', 1, () => services.auth.signOut(), { ...WALLET }],
+    [
+      'a value whose first write failed',
+      1,
+      async () => {
+        platform.storage.failure = new Error('full');
+        await data.storeAnyData(StorageKeys.wallet, { ...WALLET, balance: 1 });
+        platform.storage.failure = undefined;
+      },
+      { ...WALLET, balance: 1 },
+    ],
+  ])('after a first write, %s is written and announced %i time(s)', async (_label, times, between, value) => {
+    await data.storeAnyData(StorageKeys.wallet, { ...WALLET });
+    await between?.();
+    await settle();
+    platform.clearCalls();
+    published.length = 0;
+    await expect(data.storeAnyData(StorageKeys.wallet, value)).resolves.toBe(value);
+    expect(storedKeys().filter((key) => key === StorageKeys.wallet)).toHaveLength(times);
+    expect(names().filter((name) => name === AppEvent.WalletUpdated)).toHaveLength(times);
+    await expect(data.getAnyData(StorageKeys.wallet)).resolves.toEqual(value);
+    expect(JSON.parse((await platform.storage.get(StorageKeys.wallet)) ?? 'null')).toEqual(value);
+  });
 });
 
 describe('removeData', () => {

@@ -38,6 +38,16 @@ function defaultCountries(): Country[] {
   return [new Country({ id: 220, name: 'Togo', code: 228, iso2: 'TG', iso3: 'TGO', currency: 'XOF' })];
 }
 
+/** The text `value` is stored as; undefined when it cannot be serialised (the store then reports it). */
+function textOf(value: unknown, asJson: boolean): string | undefined {
+  if (!asJson) return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -51,6 +61,8 @@ export class DataService {
   static readonly COUNTRIES_PATH = 'countries';
 
   private readonly cache = new Map<DataKey, unknown>();
+  /** The text each key holds in the store, as this run last wrote it through `storeAnyData`. */
+  private readonly written = new Map<DataKey, string>();
 
   constructor(
     private readonly api: ApiService,
@@ -75,15 +87,26 @@ export class DataService {
     return value as DataValues[K];
   }
 
-  /** Writes, caches and announces `value`; with none does nothing and resolves undefined. */
+  /**
+   * Writes, caches and announces `value`; with none does nothing and resolves undefined. A value whose text is
+   * the one this run last wrote under the key is only cached: the 30 s refresh brings the same data set again
+   * and again, and rewriting it would redraw every page that shows it.
+   */
   async storeAnyData<K extends DataKey>(
     key: K,
     value: DataValues[K] | null | undefined,
     asJson = true,
   ): Promise<DataValues[K] | undefined> {
     if (value === null || value === undefined) return undefined;
-    if (asJson) await this.storage.setObject(key, value);
-    else await this.storage.set(key, String(value));
+    const text = textOf(value, asJson);
+    if (text !== undefined && this.written.get(key) === text) {
+      this.cache.set(key, value);
+      return value;
+    }
+    this.written.delete(key);
+    const stored =
+      text === undefined ? await this.storage.setObject(key, value) : await this.storage.set(key, text);
+    if (stored && text !== undefined) this.written.set(key, text);
     this.cache.set(key, value);
     this.announce(key, value);
     return value;
@@ -92,11 +115,11 @@ export class DataService {
   /** Removes from the store and the cache; a list resolves true, a single key with the store's result. */
   async removeData(keys: DataKey | readonly DataKey[]): Promise<boolean> {
     if (typeof keys === 'string') {
-      this.cache.delete(keys);
+      this.forget(keys);
       return this.storage.remove(keys);
     }
     for (const key of keys) {
-      this.cache.delete(key);
+      this.forget(key);
       await this.storage.remove(key);
     }
     return true;
@@ -222,6 +245,7 @@ export class DataService {
       return stored;
     }
     const countries = defaultCountries();
+    this.written.delete(StorageKeys.countries);
     if (!(await this.storage.setObject(StorageKeys.countries, countries)))
       log.warn('Unable to set default Countries');
     return countries;
@@ -233,6 +257,12 @@ export class DataService {
 
   reset(): void {
     this.cache.clear();
+    this.written.clear();
+  }
+
+  private forget(key: DataKey): void {
+    this.cache.delete(key);
+    this.written.delete(key);
   }
 
   private announce(key: DataKey, value: unknown): void {

@@ -5,8 +5,12 @@
  */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
+// A phone's console is only read while debugging, and every line costs the main thread (the data set is
+// stored key by key every 30 s): the production build keeps warnings and errors only.
+const SILENT: ReadonlySet<LogLevel> = new Set(import.meta.env.PROD ? ['debug', 'info'] : []);
+
 function write(level: LogLevel, message: string, details: unknown[]): void {
-  console[level](message, ...details);
+  if (!SILENT.has(level)) console[level](message, ...details);
 }
 
 export const log = {

@@ -1,27 +1,13 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/fr.js';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import { MONTH_NAMES } from './month-names';
 
 dayjs.extend(customParseFormat);
 dayjs.locale('fr');
 
 export const SERVER_DATE_TIME = 'YYYY-MM-DD HH:mm:ss';
 const SERVER_DATE = 'YYYY-MM-DD';
-
-export const MONTH_NAMES: readonly string[] = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-];
 
 const DATE_PATTERNS: Record<string, string> = {
   default: 'DD MMM YYYY',

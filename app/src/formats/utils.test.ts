@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Wallet } from '@/models/wallet';
-import { now, Utils } from './utils';
+import { Utils } from './utils';
 
 describe('Utils.isEmpty', () => {
   it.each([
@@ -65,16 +65,8 @@ describe('Utils.isValidEmail', () => {
     ['a long local part with no "@"', `${'a'.repeat(5000)}!`],
     ['a long domain that never ends right', `ama@${'a'.repeat(5000)}!`],
     ['many short domain groups', `ama@${'a.aa'.repeat(2000)}!`],
-  ])('answers at once for %s', (_label, value) => {
-    const started = Date.now();
+    // A pattern that backtracks exponentially never finishes on these: the test's time-out catches it.
+  ])('refuses %s without hanging', (_label, value) => {
     expect(Utils.isValidEmail(value)).toBe(false);
-    expect(Date.now() - started).toBeLessThan(200);
-  });
-});
-
-describe('now', () => {
-  it("reads the platform's clock when given one", () => {
-    const at = Date.UTC(2024, 0, 15, 10, 30);
-    expect(now({ nowMs: () => at }).valueOf()).toBe(at);
   });
 });

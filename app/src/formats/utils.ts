@@ -1,6 +1,3 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import type { Clock } from '@/platform/platform';
-
 // Written without nested optional repetition, which backtracks exponentially on a long wrong address; it accepts
 // the same addresses: word groups joined by single "." or "-", "@", the same for the domain, then "." and 2 or 3
 // word characters.
@@ -33,9 +30,4 @@ export class Utils {
     if (Utils.isEmpty(value)) return false;
     return EMAIL_PATTERN.test(String(value).toLowerCase());
   }
-}
-
-/** The current date and time, from the platform's clock when one is given. */
-export function now(clock?: Clock): Dayjs {
-  return dayjs(clock ? clock.nowMs() : Date.now());
 }

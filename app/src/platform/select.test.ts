@@ -1,32 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isInsidePhoneApplication } from './select';
 
 afterEach(() => {
-  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.resetModules();
 });
 
-/** A fresh copy of the module, so that its memory of the platform starts empty. */
-async function freshDetection(native: boolean) {
-  const { Capacitor } = await import('@capacitor/core');
-  const isNative = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-  const { detectPlatform } = await import('./select');
-  return { detectPlatform, isNative };
-}
+describe('isInsidePhoneApplication', () => {
+  it.each([
+    ['a browser', {}, false],
+    ['the Android application', { androidBridge: {} }, true],
+    ['the iOS application', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['Safari, which has message handlers but no bridge', { webkit: { messageHandlers: {} } }, false],
+  ])('%s', (_label, win, inside) => {
+    expect(isInsidePhoneApplication(win)).toBe(inside);
+  });
+});
 
 describe('detectPlatform', () => {
   it.each([
     [true, true],
     [false, false],
   ])('inside the phone application: %s gives isOnDevice %s', async (native, onDevice) => {
-    const { detectPlatform } = await freshDetection(native);
+    if (native) vi.stubGlobal('androidBridge', {});
+    const { detectPlatform } = await import('./select');
     expect(detectPlatform().isOnDevice).toBe(onDevice);
   });
 
   it('decides once and gives the same platform afterwards', async () => {
-    const { detectPlatform, isNative } = await freshDetection(false);
+    const { detectPlatform } = await import('./select');
     const first = detectPlatform();
-    isNative.mockReturnValue(true);
+    vi.stubGlobal('androidBridge', {});
     expect(detectPlatform()).toBe(first);
-    expect(isNative).toHaveBeenCalledTimes(1);
+    expect(first.isOnDevice).toBe(false);
   });
 });

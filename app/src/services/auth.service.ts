@@ -74,7 +74,10 @@ export class AuthService {
   constructor(
     private readonly api: Pick<ApiService, 'post' | 'makeOperationRequest' | 'storeNewKey' | 'removeKey'>,
     private readonly storage: Pick<StorageService, 'getObject' | 'setObject' | 'remove' | 'clear'>,
-    private readonly data: Pick<DataService, 'getCountries' | 'storeAnyData' | 'getAndStoreAllData'>,
+    private readonly data: Pick<
+      DataService,
+      'getCountries' | 'storeAnyData' | 'getAndStoreAllData' | 'reset'
+    >,
     private readonly events: EventManager,
   ) {
     events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
@@ -155,6 +158,8 @@ export class AuthService {
       countries = undefined;
     }
     await this.storage.clear();
+    // What the data store remembers of the store is gone with it, or the countries would not be written back.
+    this.data.reset();
     if (countries !== undefined) {
       this.data
         .storeAnyData(StorageKeys.countries, countries)

@@ -115,8 +115,8 @@ describe('PIN digest', () => {
   it.each([
     ['the number 1234 and the text "1234"', 1234, '1234', true],
     ['"0123" and the number 123 (leading zeros are kept)', '0123', 123, false],
-  ])('treats %s alike or not', (_label, first, second, same) => {
-    expect(pinDigest(first) === pinDigest(second)).toBe(same);
+  ])('treats %s alike or not', async (_label, first, second, same) => {
+    expect((await pinDigest(first)) === (await pinDigest(second))).toBe(same);
   });
 
   it('marks the lock configured and open once stored, and announces it', async () => {

@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { DataService } from '@/core/data.service';
 import type { EventManager } from '@/core/event-manager';
 import { AppEvent } from '@/core/events';
@@ -28,8 +26,15 @@ export const LOCKED_OUT_BY_PIN =
 /** The failure of `unlock` and `getHashedPin` when no PIN is stored. */
 export const NO_PIN_STORED = false;
 
-/** The stored form of a PIN: SHA-256 of its text as 64 lower-case hexadecimal digits. */
-export function pinDigest(pin: string | number): string {
+/**
+ * The stored form of a PIN: SHA-256 of its text as 64 lower-case hexadecimal digits. The hashing code is loaded
+ * at the first PIN, not with the start-up page.
+ */
+export async function pinDigest(pin: string | number): Promise<string> {
+  const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
+    import('@noble/hashes/sha2.js'),
+    import('@noble/hashes/utils.js'),
+  ]);
   return bytesToHex(sha256(utf8ToBytes(String(pin))));
 }
 
@@ -124,7 +129,7 @@ export class SecurityService implements PinVerifier {
    * write's result (false when the store refused it: the PIN then holds for this run only).
    */
   async storePin(pin: string | number): Promise<boolean> {
-    const digest = pinDigest(pin);
+    const digest = await pinDigest(pin);
     const written = await this.storage.set(StorageKeys.pin, digest);
     if (!written) log.warn('PIN not stored: kept for this run only');
     this.events.publish(AppEvent.SecurityStatusChanged, { hasPin: true });
@@ -187,8 +192,8 @@ export class SecurityService implements PinVerifier {
     this.secured = undefined;
   }
 
-  private openIfMatches(pin: string | number, stored: string): boolean {
-    if (pinDigest(pin) !== stored) return false;
+  private async openIfMatches(pin: string | number, stored: string): Promise<boolean> {
+    if ((await pinDigest(pin)) !== stored) return false;
     this.forceUnlock();
     return true;
   }
