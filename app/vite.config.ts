@@ -47,6 +47,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // Every browser the members use preloads modules natively; the others only lose the head start.
+    modulePreload: { polyfill: false },
     // One style sheet, loaded with the page: no page waits for its own, and the global rules keep coming first.
     cssCodeSplit: false,
     reportCompressedSize: false,

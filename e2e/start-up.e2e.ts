@@ -9,10 +9,11 @@ declare global {
 }
 
 test('a first start draws the start-up logo, then opens the login page', async ({ page }) => {
-  // The start-up page leaves as soon as it has read the store; note its logo while it is there.
+  // The page itself draws the logo before any script runs, and the application removes it once its first
+  // screen is up; note the logo while it is there.
   await page.addInitScript(() => {
     new MutationObserver((_changes, observer) => {
-      const logo = document.querySelector<HTMLImageElement>('.root-logo img');
+      const logo = document.querySelector<HTMLImageElement>('#boot-splash img');
       if (!logo) return;
       observer.disconnect();
       const seen = { width: 0, drawn: false };

@@ -8,14 +8,16 @@ const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
     dynamic: ['/app/src/pages/Login.vue', '/app/src/pages/Tabs.vue', '/lib/loading.js', '/lib/status-tap.js'],
   },
   '/app/src/pages/Login.vue': { imports: ['/lib/select.js', '/lib/button.js', '/lib/overlay.js'] },
-  '/app/src/pages/Tabs.vue': { imports: ['/lib/button.js', '/lib/tab-bar.js', '/lib/status-tap.js'] },
+  '/app/src/pages/Tabs.vue': {
+    imports: ['/lib/button.js', '/lib/tab-bar.js', '/lib/status-tap.js', '/lib/icon.js'],
+  },
   '/lib/select.js': { imports: ['/lib/scroll.js'] },
-  '/lib/loading.js': { imports: ['/lib/spinner.js', '/lib/overlay.js'] },
+  '/lib/loading.js': { imports: ['/lib/spinner.js', '/lib/overlay.js', '/lib/icon.js'] },
   '/lib/status-tap.js': { imports: ['/lib/scroll.js'] },
 };
 
 const SCREENS: Screen[] = [
-  { name: 'sign-in', modules: ['/pages/Login.vue'] },
+  { name: 'sign-in', modules: ['/pages/Login.vue'], firstVisit: true },
   { name: 'home', modules: ['/pages/Tabs.vue'] },
   { name: 'feedback', modules: ['/lib/loading.js'] },
 ];
@@ -40,6 +42,7 @@ describe('screenGroups', () => {
     ['the other screen likewise', '/lib/tab-bar.js', 'home'],
     ['what two screens need is shared', '/lib/button.js', 'screens'],
     ['a screen listed beside the pages counts as one', '/lib/overlay.js', 'screens'],
+    ['what only later screens share stays out of the first visit', '/lib/icon.js', 'screens-later'],
     ['what start-up code also loads is shared, so that it drags no screen in', '/lib/scroll.js', 'screens'],
     ['the module start-up code loads on demand stays on its own', '/lib/status-tap.js', undefined],
     ['modules outside every screen stay on their own', '/app/src/main.ts', undefined],

@@ -3,38 +3,32 @@ import type { Plugin, Rollup } from 'vite';
 /**
  * On a slow network every file costs a round trip, and the automatic splitting cuts what the first screens need
  * into many small shared files. For the screens listed here, what their modules load statically beyond the entry
- * is gathered into one file per screen, plus one file for what several screens share. Other pages keep their
- * own chunks and reuse these files.
+ * is gathered into one file per screen, plus one file for what several screens share (and one more for what
+ * only screens after a first visit share, so that a first visit never fetches it). Other pages keep their own
+ * chunks and reuse these files.
  */
 export interface Screen {
   name: string;
   /** Ends of the ids of the modules the screen loads at once. */
   modules: string[];
+  /** Part of a first visit: what it shares with other screens goes to the file every first visit loads. */
+  firstVisit?: boolean;
 }
 
 export const SCREENS: Screen[] = [
-  // The start-up page leads to either: it is shared.
-  { name: 'sign-in', modules: ['/src/pages/root/RootPage.vue', '/src/pages/login/LoginPage.vue'] },
-  {
-    name: 'home',
-    modules: [
-      '/src/pages/root/RootPage.vue',
-      '/src/pages/tabs/TabsPage.vue',
-      '/src/pages/tabs/tab1/Tab1Page.vue',
-    ],
-  },
-  {
-    name: 'feedback',
-    modules: [
-      '?ionic-split=loadingController',
-      '?ionic-split=alertController',
-      '?ionic-split=toastController',
-    ],
-  },
+  // The start-up page is not among them: opened at the start address, the application goes straight on.
+  { name: 'sign-in', modules: ['/src/pages/login/LoginPage.vue'], firstVisit: true },
+  { name: 'home', modules: ['/src/pages/tabs/TabsPage.vue', '/src/pages/tabs/tab1/Tab1Page.vue'] },
+  // The overlays apart: the sign-in page shows a loader at once, alerts and toasts only after an answer.
+  { name: 'loader', modules: ['?ionic-split=loadingController'], firstVisit: true },
+  { name: 'alert', modules: ['?ionic-split=alertController'] },
+  { name: 'toast', modules: ['?ionic-split=toastController'] },
 ];
 
-/** Name of the file holding what several screens share. */
+/** Name of the file holding what several screens share, one of them part of a first visit. */
 export const SHARED_SCREEN = 'screens';
+/** Name of the file holding what only screens after the first visit share. */
+export const LATER_SHARED_SCREEN = 'screens-later';
 const ENTRY = 'index';
 /** Modules loaded as pages: they come after a screen, so they may load its file. */
 const PAGE = /[\\/]src[\\/](pages|modals)[\\/]/;
@@ -84,6 +78,7 @@ export function screenGroups(
   }
   const startedAnyway = closure(startUp);
 
+  const firstVisit = new Set(screens.filter((screen) => screen.firstVisit).map((screen) => screen.name));
   const owners = new Map<string, string[]>();
   for (const [name, starts] of startsOf) {
     for (const id of closure(starts)) owners.set(id, [...(owners.get(id) ?? []), name]);
@@ -92,7 +87,10 @@ export function screenGroups(
   for (const [id, names] of owners) {
     // Loaded on its own when the start-up code asks for it (a page transition, say): no screen carries it.
     if (startUp.has(id)) continue;
-    groups.set(id, names.length === 1 && !startedAnyway.has(id) ? (names[0] as string) : SHARED_SCREEN);
+    if (names.length === 1 && !startedAnyway.has(id)) groups.set(id, names[0] as string);
+    else if (startedAnyway.has(id) || names.some((name) => firstVisit.has(name)))
+      groups.set(id, SHARED_SCREEN);
+    else groups.set(id, LATER_SHARED_SCREEN);
   }
   return groups;
 }

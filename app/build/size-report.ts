@@ -8,8 +8,8 @@ export interface FirstScreenSize {
   cssGzip: number;
 }
 
-/** Modules whose chunks the sign-in route loads beside the entry: the start-up page, then the login page. */
-const SIGN_IN_PAGES = [/[\\/]pages[\\/]root[\\/]RootPage\.vue$/, /[\\/]pages[\\/]login[\\/]LoginPage\.vue$/];
+/** Modules whose chunks the sign-in route loads beside the entry (the start-up decision needs no page). */
+const SIGN_IN_PAGES = [/[\\/]pages[\\/]login[\\/]LoginPage\.vue$/];
 
 /** The chunks `starts` need before running (them, their static imports, …), weighed with their CSS. */
 function weigh(bundle: Rollup.OutputBundle, starts: Rollup.OutputChunk[]): FirstScreenSize {

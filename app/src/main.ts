@@ -17,6 +17,13 @@ import { environment } from './environment';
 import { detectPlatform } from './platform/select';
 import { createAppRouter } from './router';
 import { createIonNavigation } from './router/ion-navigation';
+import {
+  destinationHref,
+  type StartUpDestination,
+  startUpDestination,
+  startUpReaders,
+} from './pages/root/start-up';
+import { RoutePaths } from './router/paths';
 import { createServices } from './services';
 import { NavigationBridge } from './services/navigation';
 import { AppShell } from './shell/app-shell';
@@ -26,7 +33,6 @@ const platform = detectPlatform();
 // once both exist.
 const navigation = new NavigationBridge();
 const services = createServices(platform, environment, { navigation });
-const router = createAppRouter(services.lockGuard, navigation);
 const app = createApp(App)
   // Alert and toast messages carry markup; every outside text in them goes through escapeHtml.
   .use(IonicVue, { innerHTMLTemplatesEnabled: true });
@@ -36,10 +42,17 @@ void new AppShell(services).initializeApp();
 
 // The lock guard decides at once from what it knows: with the PIN question answered before the first navigation,
 // a reload of a guarded page goes straight to the unlocking page.
-void services.security
-  .isSecured()
-  .catch(() => false)
-  .then(() => {
+const secured = services.security.isSecured().catch(() => false);
+let openingAlert: StartUpDestination['alert'];
+
+void Promise.all([secured, openingAddress()])
+  .then(([, opening]) => {
+    // The router reads the address once created: the start-up page's decision is written in before.
+    if (opening) {
+      history.replaceState(history.state, '', destinationHref(opening));
+      openingAlert = opening.alert;
+    }
+    const router = createAppRouter(services.lockGuard, navigation);
     app.use(router);
     navigation.attach(createIonNavigation(app));
     return router.isReady();
@@ -48,6 +61,7 @@ void services.security
   .then(() => {
     app.mount('#app');
     document.getElementById('boot-splash')?.remove();
+    if (openingAlert) void services.helper.showAlert(openingAlert.header, openingAlert.message);
     // Installing the service worker fetches every file of the application: on a slow network it waits until the
     // first screen is up instead of competing with it.
     if (environment.production && 'serviceWorker' in navigator) {
@@ -56,6 +70,20 @@ void services.security
     // The overlays (loader, alerts, toasts) are first needed when a form is sent: fetched while the member types.
     whenIdle(() => void prefetchOverlays().catch(() => undefined));
   });
+
+/**
+ * Opened at the start address, the application goes where the start-up page would send it, without drawing that
+ * page first (it shows the logo that index.html already shows). null: another address, kept as it is.
+ */
+async function openingAddress(): Promise<StartUpDestination | null> {
+  if (location.pathname !== RoutePaths.start && location.pathname !== RoutePaths.root) return null;
+  try {
+    return await startUpDestination(startUpReaders(services.storage, services.otp));
+  } catch (failure) {
+    log.warn('Start-up decision failed', describeFailure(failure));
+    return null;
+  }
+}
 
 async function prefetchOverlays(): Promise<void> {
   const { loadingController } = await import('@ionic/vue');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { INCORRECT_DATA_MESSAGE, startUpDestination } from './start-up';
+import { destinationHref, INCORRECT_DATA_MESSAGE, startUpDestination } from './start-up';
 
 const readersFor = (key: string | null, user: unknown, otp = 'off') => ({
   readKey: vi.fn(async () => key),
@@ -46,5 +46,18 @@ describe('startUpDestination', () => {
     await startUpDestination(readers);
     expect(readers.readUser).not.toHaveBeenCalled();
     expect(readers.getOtpStatus).not.toHaveBeenCalled();
+  });
+});
+
+describe('destinationHref', () => {
+  it.each([
+    [{ path: '/login' as const }, '/login'],
+    [
+      { path: '/otc-verification' as const, query: { resumed: 'true', canCancel: 'false' } },
+      '/otc-verification?resumed=true&canCancel=false',
+    ],
+    [{ path: '/dashboard' as const, query: { note: 'a b&c' } }, '/dashboard?note=a+b%26c'],
+  ])('%j is opened at %s', (destination, href) => {
+    expect(destinationHref(destination)).toBe(href);
   });
 });

@@ -1,11 +1,13 @@
-import type { LocationQueryRaw } from 'vue-router';
+import { StorageKeys } from '@/core/storage-keys';
+import type { StorageService } from '@/core/storage.service';
 import { RoutePaths } from '@/router/paths';
+import type { OtpService } from '@/services/otp.service';
 
 export const INCORRECT_DATA_MESSAGE = 'Donnée incorrectes. Veuillez vous reconnecter.';
 
 export interface StartUpDestination {
   path: typeof RoutePaths.login | typeof RoutePaths.dashboard | typeof RoutePaths.otcVerification;
-  query?: LocationQueryRaw;
+  query?: Record<string, string>;
   /** Shown once the login page is reached. */
   alert?: { header: string; message: string };
 }
@@ -15,6 +17,23 @@ export interface StartUpReaders {
   readKey(): Promise<string | null>;
   readUser(): Promise<unknown>;
   getOtpStatus(): Promise<string>;
+}
+
+export function startUpReaders(
+  storage: Pick<StorageService, 'get' | 'getObject'>,
+  otp: Pick<OtpService, 'getOtpStatus'>,
+): StartUpReaders {
+  return {
+    readKey: () => storage.get(StorageKeys.key),
+    readUser: () => storage.getObject(StorageKeys.user),
+    getOtpStatus: () => otp.getOtpStatus(),
+  };
+}
+
+/** The in-app address of a destination, its query included. */
+export function destinationHref(destination: StartUpDestination): string {
+  const search = new URLSearchParams(destination.query).toString();
+  return search ? `${destination.path}?${search}` : destination.path;
 }
 
 /** Where the member goes at start: home when signed in, back to a pending code, else the login page. */
