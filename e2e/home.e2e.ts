@@ -98,7 +98,7 @@ test('the e-mail banner goes away once the member adds an address in the profile
   await expect(field(page, 'Nom')).toHaveValue('Agbeko');
   await expect(field(page, 'Prénoms')).toHaveValue('Afi');
   await expect(field(page, 'Ville')).toHaveValue('Lomé');
-  await expect(editor.locator('ion-select')).toContainText('Togo');
+  await expect(field(page, 'Pays')).toContainText('Togo');
   await snapshot(page, 'profile-editor');
 
   // A refused form sends nothing and says why under each field.

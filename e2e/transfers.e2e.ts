@@ -1,6 +1,16 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
-import { alert, closeAlert, currentPage, fill, onPage, snapshot, tap, toast } from './support/ionic.ts';
+import {
+  alert,
+  closeAlert,
+  currentPage,
+  field,
+  fill,
+  onPage,
+  snapshot,
+  tap,
+  toast,
+} from './support/ionic.ts';
 import { homeSection } from './support/home.ts';
 import { AFI, enterGuardedTab, KOSSI, secondPhone, signIn } from './support/member.ts';
 
@@ -74,7 +84,7 @@ test('the road of one transfer: both members see it without reloading', async ({
 
   await signIn(page, service, KOSSI);
   await enterGuardedTab(page, 'tab2', PIN);
-  await expect(currentPage(page).locator('ion-select')).toContainText('+228');
+  await expect(field(page, 'Indicatif')).toContainText('+228');
   const kossiBefore = await balanceOnTransferTab(page);
   // The PIN's welcome toast lies over the top bar for a few seconds.
   await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -19,7 +19,7 @@ export async function transitionsDone(page: Page): Promise<void> {
   });
 }
 
-/** A field of the page on screen by its label; Ionic wraps the native input in its label. */
+/** A field or chooser of the page on screen by its label (a label around the input, or the chooser's own). */
 export function field(page: Page, label: string): Locator {
   return currentPage(page).getByLabel(label, { exact: true });
 }
@@ -61,7 +61,7 @@ export function toast(page: Page, text: string): Locator {
 /** Picks `option` in a chooser opened as an alert: tap the chooser, the option, then "OK". */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await transitionsDone(page);
-  await currentPage(page).locator('ion-select').filter({ hasText: label }).click();
+  await field(page, label).click();
   const chooser = page.locator('ion-alert.select-alert:not(.overlay-hidden)').last();
   await chooser.locator('button.alert-radio-button', { hasText: option }).click();
   await chooser.locator('button', { hasText: 'OK' }).click();

@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  ClosingElement,
   FeedbackControllers,
   FeedbackElement,
   LoadingOptions,
@@ -25,6 +26,7 @@ export interface RecordedElement<K extends Kind = Kind> {
 /** Overlay controllers that record every element and its life, for tests of code that gives feedback. */
 export class RecordingFeedback implements FeedbackControllers {
   readonly created: RecordedElement[] = [];
+  private readonly closers = new WeakMap<RecordedElement, () => void>();
 
   createLoading(options: LoadingOptions): Promise<FeedbackElement> {
     return this.create('loading', options);
@@ -32,6 +34,11 @@ export class RecordingFeedback implements FeedbackControllers {
 
   createAlert(options: AlertOptions): Promise<FeedbackElement> {
     return this.create('alert', options);
+  }
+
+  createChooser(options: AlertOptions): Promise<ClosingElement> {
+    const inputs = options.inputs?.map((input) => ({ ...input }));
+    return this.create('alert', inputs ? { ...options, inputs } : options);
   }
 
   createToast(options: ToastOptions): Promise<FeedbackElement> {
@@ -50,16 +57,42 @@ export class RecordingFeedback implements FeedbackControllers {
     return this.created.filter((element): element is RecordedElement<K> => element.kind === kind);
   }
 
-  /** Taps the button `text` of the topmost alert on screen: runs its handler, then closes the alert. */
+  /**
+   * Taps the button `text` of the topmost alert on screen: runs its handler (given the checked radio value unless
+   * it cancels), then closes the alert.
+   */
   tapAlertButton(text: string): void {
-    const alert = this.onScreen('alert').at(-1);
+    const alert = this.topAlert();
     const button = alert?.options.buttons.find((candidate) => candidate.text === text);
     if (alert === undefined || button === undefined) throw new Error(`No alert button "${text}" on screen`);
-    button.handler?.();
-    alert.dismissed = true;
+    const checked = alert.options.inputs?.find((input) => input.checked);
+    button.handler?.(button.role === 'cancel' ? undefined : checked?.value);
+    this.markDismissed(alert);
   }
 
-  private async create<K extends Kind>(kind: K, options: OptionsOf<K>): Promise<FeedbackElement> {
+  /** Taps the radio button `label` of the topmost alert on screen: it alone is checked. */
+  checkAlertRadio(label: string): void {
+    const inputs = this.topAlert()?.options.inputs ?? [];
+    if (!inputs.some((input) => input.label === label)) throw new Error(`No radio "${label}" on screen`);
+    inputs.forEach((input) => (input.checked = input.label === label));
+  }
+
+  /** A touch outside the topmost alert: closes it, without a handler, when it allows it. */
+  touchOutside(): void {
+    const alert = this.topAlert();
+    if (alert?.options.backdropDismiss) this.markDismissed(alert);
+  }
+
+  private topAlert(): RecordedElement<'alert'> | undefined {
+    return this.onScreen('alert').at(-1);
+  }
+
+  private markDismissed(record: RecordedElement): void {
+    record.dismissed = true;
+    this.closers.get(record)?.();
+  }
+
+  private async create<K extends Kind>(kind: K, options: OptionsOf<K>): Promise<ClosingElement> {
     const record: RecordedElement<K> = {
       kind,
       options: { ...options },
@@ -70,15 +103,17 @@ export class RecordingFeedback implements FeedbackControllers {
       },
     };
     this.created.push(record);
+    const closed = new Promise<void>((resolve) => this.closers.set(record, resolve));
     return {
       present: async () => {
         if (!record.dismissed) record.presented = true;
       },
       dismiss: async () => {
         const wasOnScreen = record.onScreen;
-        record.dismissed = true;
+        this.markDismissed(record);
         return wasOnScreen;
       },
+      closed,
     };
   }
 }

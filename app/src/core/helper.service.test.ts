@@ -177,6 +177,60 @@ describe('showToast / showErrorToast', () => {
   });
 });
 
+describe('choose', () => {
+  const CODES = [
+    { label: '+228', value: 228 },
+    { label: '+229', value: 229 },
+    { label: '+33', value: 33 },
+  ];
+
+  it('opens the select alert: a radio button per choice, the current one alone checked, "Annuler" and "OK"', async () => {
+    void helper.choose('Indicatif', CODES, 229);
+    await settle();
+    const [chooser] = feedback.onScreen('alert');
+    expect(chooser.options).toMatchObject({ header: 'Indicatif', backdropDismiss: true });
+    expect(chooser.options.cssClass?.split(' ')).toContain('select-alert');
+    expect(chooser.options.inputs).toEqual([
+      { type: 'radio', label: '+228', value: 228, checked: false },
+      { type: 'radio', label: '+229', value: 229, checked: true },
+      { type: 'radio', label: '+33', value: 33, checked: false },
+    ]);
+    expect(chooser.options.buttons.map(({ text, role }) => [text, role])).toEqual([
+      ['Annuler', 'cancel'],
+      ['OK', undefined],
+    ]);
+  });
+
+  it.each([
+    ['"OK" after another radio gives its value, still a number', 229, ['+33', 'OK'], 33],
+    ['"OK" alone gives the current value back', 229, ['OK'], 229],
+    ['"Annuler" gives nothing, whatever was checked', 229, ['+33', 'Annuler'], undefined],
+    ['a touch outside gives nothing', 229, ['outside'], undefined],
+    ['"OK" with nothing checked gives nothing', null, ['OK'], undefined],
+    ['a current value of another type is not checked', '228', ['OK'], undefined],
+  ] as const)('%s', async (_label, current, taps, expected) => {
+    const chosen = helper.choose<number | string>('Indicatif', CODES, current);
+    await settle();
+    for (const tap of taps) {
+      if (tap === 'outside') feedback.touchOutside();
+      else if (tap.startsWith('+')) feedback.checkAlertRadio(tap);
+      else feedback.tapAlertButton(tap);
+    }
+    await expect(chosen).resolves.toBe(expected);
+    expect(feedback.onScreen('alert')).toEqual([]);
+  });
+
+  it('waits until the alert has closed', async () => {
+    let settled = false;
+    void helper.choose('Pays', CODES, 228).then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    feedback.tapAlertButton('OK');
+    await settle();
+    expect(settled).toBe(true);
+  });
+});
+
 describe('showFailureAlert', () => {
   it('shows the failure in an alert headed "Désolé"', async () => {
     await helper.showFailureAlert({ status: 'error', message: 'Solde insuffisant' });
@@ -194,6 +248,7 @@ describe('failures of the toolkit', () => {
       {
         createLoading: () => Promise.reject(new Error('no DOM')),
         createAlert: () => Promise.reject(new Error('no DOM')),
+        createChooser: () => Promise.reject(new Error('no DOM')),
         createToast: async () => ({
           present: () => Promise.reject(new Error('detached')),
           dismiss: () => Promise.reject(new Error('detached')),
@@ -205,6 +260,21 @@ describe('failures of the toolkit', () => {
     await expect(broken.showAlert('h', 'm')).resolves.toBeUndefined();
     await expect(broken.showToast('m')).resolves.toBeUndefined();
     await expect(broken.hideToast()).resolves.toBeUndefined();
+    await expect(broken.choose('Pays', [{ label: 'Togo', value: 1 }], 1)).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
+  it('leave no chooser waiting for good on an alert that could not be shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unshown = Object.assign(new RecordingFeedback(), {
+      createChooser: async () => ({
+        present: () => Promise.reject(new Error('detached')),
+        dismiss: async () => false,
+        closed: new Promise<void>(() => undefined),
+      }),
+    });
+    const chooser = new HelperService(unshown, { isOnDevice: false });
+    await expect(chooser.choose('Pays', [{ label: 'Togo', value: 1 }], 1)).resolves.toBeUndefined();
     vi.restoreAllMocks();
   });
 });

@@ -14,21 +14,42 @@ export interface LoadingOptions {
   duration?: number;
 }
 
+/** An element that also tells when it has closed. */
+export interface ClosingElement extends FeedbackElement {
+  /** Resolves once it has closed, whatever closed it: a button, a touch outside, the back button, `dismiss`. */
+  readonly closed: Promise<void>;
+}
+
 export interface FeedbackButton {
   text: string;
   role?: 'cancel';
-  /** Runs on a tap; the element closes afterwards. */
-  handler?: () => void;
+  /** Runs on a tap; the element closes afterwards. In an alert with radio buttons it gets the checked value. */
+  handler?: (value?: unknown) => void;
+}
+
+/** One radio button of an alert. */
+export interface AlertRadioInput {
+  type: 'radio';
+  label: string;
+  value: unknown;
+  checked: boolean;
 }
 
 export interface AlertOptions {
   header: string;
   /** Markup. */
-  message: string;
+  message?: string;
+  inputs?: AlertRadioInput[];
   buttons: FeedbackButton[];
   cssClass?: string;
   /** A touch outside closes it. */
   backdropDismiss: boolean;
+}
+
+/** One choice offered by `HelperService.choose`. */
+export interface Choice<T> {
+  label: string;
+  value: T;
 }
 
 export type ToastColor = 'dark' | 'danger' | 'success' | (string & {});
@@ -50,6 +71,8 @@ export interface ToastOptions {
 export interface FeedbackControllers {
   createLoading(options: LoadingOptions): Promise<FeedbackElement>;
   createAlert(options: AlertOptions): Promise<FeedbackElement>;
+  /** An alert whose closing its caller waits for. */
+  createChooser(options: AlertOptions): Promise<ClosingElement>;
   createToast(options: ToastOptions): Promise<FeedbackElement>;
 }
 
@@ -144,6 +167,44 @@ export class HelperService {
     await this.show(alert);
   }
 
+  /**
+   * The chooser alert of a select field: one radio button per choice, `current` checked. Resolves once it has
+   * closed, with the value checked when "OK" closed it, otherwise (or when nothing was checked) undefined.
+   */
+  async choose<T>(header: string, choices: readonly Choice<T>[], current?: T | null): Promise<T | undefined> {
+    let chosen: T | undefined;
+    const alert = await this.create(() =>
+      this.controllers.createChooser({
+        header,
+        inputs: choices.map((choice) => ({
+          type: 'radio',
+          label: choice.label,
+          value: choice.value,
+          checked: choice.value === current,
+        })),
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          {
+            text: 'OK',
+            // Returns nothing: the toolkit keeps an alert open when a handler returns false.
+            handler: (value) => {
+              chosen = choices.find((choice) => choice.value === value)?.value;
+            },
+          },
+        ],
+        cssClass: 'select-alert single-select-alert',
+        backdropDismiss: true,
+      }),
+    );
+    if (alert === undefined) return undefined;
+    if (!(await this.show(alert))) {
+      await this.close(alert);
+      return undefined;
+    }
+    await alert.closed.catch(() => undefined);
+    return chosen;
+  }
+
   async showToast(
     message: string,
     duration = 0,
@@ -202,7 +263,7 @@ export class HelperService {
     return toast;
   }
 
-  private async create(make: () => Promise<FeedbackElement>): Promise<FeedbackElement | undefined> {
+  private async create<E extends FeedbackElement>(make: () => Promise<E>): Promise<E | undefined> {
     try {
       return await make();
     } catch (failure) {
@@ -211,11 +272,14 @@ export class HelperService {
     }
   }
 
-  private async show(element: FeedbackElement): Promise<void> {
+  /** Whether it is on screen. */
+  private async show(element: FeedbackElement): Promise<boolean> {
     try {
       await element.present();
+      return true;
     } catch (failure) {
       log.error('Feedback could not be shown', describeFailure(failure));
+      return false;
     }
   }
 

@@ -3,6 +3,7 @@ import type { FeedbackControllers, FeedbackElement } from './helper.service';
 interface OverlayElement {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
   remove(): void;
 }
 
@@ -27,6 +28,11 @@ export const ionicFeedbackControllers: FeedbackControllers = {
   async createAlert(options) {
     const { alertController } = await import('@ionic/vue');
     return element(await alertController.create(options));
+  },
+  async createChooser(options) {
+    const { alertController } = await import('@ionic/vue');
+    const overlay = await alertController.create(options);
+    return { ...element(overlay), closed: overlay.onDidDismiss().then(() => undefined) };
   },
   async createToast(options) {
     const { toastController } = await import('@ionic/vue');

@@ -43,7 +43,7 @@ export function queryText(value: unknown): string {
 }
 
 /**
- * An `ionInput` handler for a masked numeric field: keeps the digits up to `max`, hands them to `store` and
+ * An `input` handler for a masked numeric field: keeps the digits up to `max`, hands them to `store` and
  * writes them back into the field, which otherwise keeps showing what was typed.
  */
 export function digitsInput(max: number, store: (digits: string) => void): (event: Event) => void {
