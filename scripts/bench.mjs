@@ -30,7 +30,10 @@ const { printReport, writeResults } = await import('./bench/report.mjs');
 const { startService } = await import('./bench/service.mjs');
 const { measureSignInPage, signInPageMissing, signInPageUnavailable } =
   await import('./bench/sign-in-page.mjs');
-const { figure, reasonOf } = await import('./bench/util.mjs');
+const { figure, medianOfRuns, reasonOf } = await import('./bench/util.mjs');
+
+/** Runs behind each timed figure of the sign-in page and the cold start. */
+const TIMED_RUNS = 3;
 
 const budgets = loadBudgets(join(root, 'bench', 'budgets.json'));
 const work = mkdtempSync(join(tmpdir(), 'nelko-bench-'));
@@ -91,26 +94,36 @@ try {
     idle = measureIdleHome(chromePath, profile('idle'), service.url, balance);
   }
 
+  // Timings on a shared machine wander from one run to the next: each is the median of a few runs.
   let fetched = null;
   for (const cpuRate of [4, 8]) {
-    step(`sign-in page at ${cpuRate}× CPU`);
+    step(`sign-in page at ${cpuRate}× CPU (${TIMED_RUNS} runs)`);
     if (noSignInPage) {
       groups.signIn.push(...signInPageUnavailable(cpuRate, noSignInPage));
       continue;
     }
-    const visits = await measureSignInPage(chromePath, profile(`visits-${cpuRate}`), service.url, cpuRate);
-    groups.signIn.push(...visits.figures);
-    if (cpuRate === 4) fetched = visits.fetched;
+    const runs = [];
+    for (let run = 0; run < TIMED_RUNS; run++) {
+      const dir = profile(`visits-${cpuRate}-${run}`);
+      const visits = await measureSignInPage(chromePath, dir, service.url, cpuRate);
+      runs.push(visits.figures);
+      if (cpuRate === 4) fetched ??= visits.fetched;
+    }
+    groups.signIn.push(...medianOfRuns(runs));
   }
   groups.size.unshift(...firstLoadFigures(distDir, fetched, noSignInPage));
 
   for (const cpuRate of [4, 8]) {
-    step(`cold start at ${cpuRate}× CPU`);
-    groups.coldStart.push(
-      noMember
-        ? figure(...coldStartDefinition(cpuRate), null, noMember)
-        : await measureColdStart(chromePath, profile('member'), service.url, balance, cpuRate),
-    );
+    step(`cold start at ${cpuRate}× CPU (${TIMED_RUNS} runs)`);
+    if (noMember) {
+      groups.coldStart.push(figure(...coldStartDefinition(cpuRate), null, noMember));
+      continue;
+    }
+    const runs = [];
+    for (let run = 0; run < TIMED_RUNS; run++) {
+      runs.push([await measureColdStart(chromePath, profile('member'), service.url, balance, cpuRate)]);
+    }
+    groups.coldStart.push(...medianOfRuns(runs));
   }
 
   step('heap');

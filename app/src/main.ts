@@ -45,14 +45,17 @@ void new AppShell(services).initializeApp();
 const secured = services.security.isSecured().catch(() => false);
 let openingAlert: StartUpDestination['alert'];
 
-void Promise.all([secured, openingAddress()])
-  .then(([, opening]) => {
+void openingAddress()
+  .then(async (opening) => {
     // The router reads the address once created: the start-up page's decision is written in before.
     if (opening) {
       history.replaceState(history.state, '', destinationHref(opening));
       openingAlert = opening.alert;
     }
     const router = createAppRouter(services.lockGuard, navigation);
+    // Only a page behind the lock needs the answer before it is drawn; the login page does not wait for it.
+    const first = router.resolve(`${location.pathname}${location.search}`);
+    if (first.matched.some((record) => record.meta.lockSection)) await secured;
     app.use(router);
     navigation.attach(createIonNavigation(app));
     return router.isReady();

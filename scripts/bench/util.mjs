@@ -14,6 +14,20 @@ export function unavailable(defs, reason) {
   return defs.map(([id, label, unit]) => figure(id, label, unit, null, reason));
 }
 
+/**
+ * One figure per id from several runs of the same measurement: the median of the values measured, noted with
+ * the count, or the first run's reason when none was.
+ */
+export function medianOfRuns(runs) {
+  const [first = []] = runs;
+  return first.map(({ id, label, unit }) => {
+    const all = runs.map((figures) => figures.find((f) => f.id === id)).filter(Boolean);
+    const values = all.map((f) => f.value).filter((value) => value != null);
+    if (values.length === 0) return figure(id, label, unit, null, all[0]?.note);
+    return figure(id, label, unit, median(values), `median of ${values.length}`);
+  });
+}
+
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Rejects with a NotAvailable naming `what` when `promise` takes longer than `ms`. */
