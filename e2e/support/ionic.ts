@@ -30,9 +30,12 @@ export async function fill(page: Page, label: string, value: string): Promise<vo
   await field(page, label).fill(value);
 }
 
-/** A button of the page on screen by its text; Ionic's own text sits in its shadow root, the label in a slot. */
+/**
+ * A button of the page on screen by its text: Ionic's (its text in a slot of its shadow root) or the sign-in
+ * page's plain ones.
+ */
 export function button(page: Page, text: string | RegExp): Locator {
-  return currentPage(page).locator('ion-button').filter({ hasText: text });
+  return currentPage(page).locator('ion-button, button.plain-button').filter({ hasText: text });
 }
 
 /** Taps a button of the page on screen once nothing moves any more. */
