@@ -83,6 +83,20 @@ try {
     }
   }
 
+  // Before the open home tab starts beside the other measurements: a second throttled browser slows a start down.
+  for (const cpuRate of [4, 8]) {
+    step(`cold start at ${cpuRate}× CPU (${TIMED_RUNS} runs)`);
+    if (noMember) {
+      groups.coldStart.push(figure(...coldStartDefinition(cpuRate), null, noMember));
+      continue;
+    }
+    const runs = [];
+    for (let run = 0; run < TIMED_RUNS; run++) {
+      runs.push([await measureColdStart(chromePath, profile('member'), service.url, balance, cpuRate)]);
+    }
+    groups.coldStart.push(...medianOfRuns(runs));
+  }
+
   // Mostly idle for two minutes: runs beside the other measurements, on its own copy of the profile.
   let idle = Promise.resolve(idleHomeUnavailable(noMember));
   if (!noMember) {
@@ -112,19 +126,6 @@ try {
     groups.signIn.push(...medianOfRuns(runs));
   }
   groups.size.unshift(...firstLoadFigures(distDir, fetched, noSignInPage));
-
-  for (const cpuRate of [4, 8]) {
-    step(`cold start at ${cpuRate}× CPU (${TIMED_RUNS} runs)`);
-    if (noMember) {
-      groups.coldStart.push(figure(...coldStartDefinition(cpuRate), null, noMember));
-      continue;
-    }
-    const runs = [];
-    for (let run = 0; run < TIMED_RUNS; run++) {
-      runs.push([await measureColdStart(chromePath, profile('member'), service.url, balance, cpuRate)]);
-    }
-    groups.coldStart.push(...medianOfRuns(runs));
-  }
 
   step('heap');
   groups.heap.push(
