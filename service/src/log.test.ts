@@ -13,6 +13,18 @@ describe('redactUrl', () => {
   ])('%s → %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });
+
+  it.each([
+    ['%5Fkey=abc', '%5Fkey=[masqué]'],
+    ['%5fKEY=abc', '%5fKEY=[masqué]'],
+    ['_k%65y=abc', '_k%65y=[masqué]'],
+    ['%5F%6B%65%79=abc&b=2', '%5F%6B%65%79=[masqué]&b=2'],
+    ['a=1&pass%77ord=p%40ss', 'a=1&pass%77ord=[masqué]'],
+    ['old+password=x&old%5Fpassword=y', 'old+password=x&old%5Fpassword=[masqué]'],
+    ['%E0%A4%A=abc', '%E0%A4%A=[masqué]'],
+  ])('reads the encoded name of ?%s', (query, expected) => {
+    expect(redactUrl(`/api/v1/contents?${query}`)).toBe(`/api/v1/contents?${expected}`);
+  });
 });
 
 describe('request log', () => {
@@ -61,4 +73,21 @@ describe('request log', () => {
       await service.close();
     }
   });
+
+  it.each(['%5Fkey', '_k%65y', '%5f%6b%65%79'])(
+    'masks a key that signs in under the encoded name %s',
+    async (name) => {
+      const service = await startService();
+      try {
+        const member = await newMember(service);
+        const answer = await service.api.raw('GET', `/api/v1/contents?${name}=${member.key}`);
+        expect(answer.status).toBe(200);
+        const line = `GET /api/v1/contents?${name}=[masqué] 200 `;
+        expect(service.logLines.filter((logged) => logged.startsWith(line))).toHaveLength(1);
+        expect(service.logLines.filter((line) => line.includes(member.key))).toEqual([]);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });
