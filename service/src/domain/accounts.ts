@@ -101,13 +101,10 @@ export function insertMember(ctx: ServiceContext, member: MemberFields, password
 
 /** Checks identifier and password; a good pair starts a sign-in: a sign-in key and a code by SMS. */
 export async function login(ctx: ServiceContext, username: string, password: string) {
-  refuseWhenThrottled(ctx, username);
+  countPasswordTry(ctx, username);
   const user = findUserByUsername(ctx.db, username);
   const good = user ? await verifyPassword(password, user.password_hash) : false;
-  if (!user || !good) {
-    recordPasswordFailure(ctx, username);
-    throw new ApiError(401, 'Identifiant ou mot de passe incorrect', 'Unauthorized');
-  }
+  if (!user || !good) throw new ApiError(401, 'Identifiant ou mot de passe incorrect', 'Unauthorized');
   clearPasswordFailures(ctx, username);
   return startSignIn(ctx, user);
 }
@@ -135,10 +132,9 @@ export function verify(ctx: ServiceContext, signInKey: KeyRow, code: string) {
 }
 
 export async function checkPassword(ctx: ServiceContext, user: UserRow, password: string) {
-  refuseWhenThrottled(ctx, user.username);
+  countPasswordTry(ctx, user.username);
   const correct = await verifyPassword(password, user.password_hash);
   if (correct) clearPasswordFailures(ctx, user.username);
-  else recordPasswordFailure(ctx, user.username);
   return { is_correct: correct };
 }
 
@@ -203,11 +199,11 @@ export async function updatePassword(
   oldPassword: string,
   password: string,
 ) {
-  refuseWhenThrottled(ctx, user.username);
+  countPasswordTry(ctx, user.username);
   if (!(await verifyPassword(oldPassword, user.password_hash))) {
-    recordPasswordFailure(ctx, user.username);
     throw fieldError('old_password', 'Le mot de passe actuel est incorrect');
   }
+  clearPasswordFailures(ctx, user.username);
   const passwordHash = await hashPassword(password, ctx.config.passwordCost);
   ctx.db.transaction(() => {
     ctx.db
@@ -218,25 +214,28 @@ export async function updatePassword(
   return { user: userRecord(ctx.db, getUser(ctx.db, user.id)!) };
 }
 
-function refuseWhenThrottled(ctx: ServiceContext, username: string): void {
-  const since = ctx.clock.millis() - PASSWORD_WINDOW_MS;
-  const failures = ctx.db
-    .prepare('SELECT COUNT(*) FROM password_failures WHERE username = ? AND failed_at > ?')
-    .pluck()
-    .get(username, since) as number;
-  if (failures >= PASSWORD_TRIES) {
-    throw new ApiError(
-      429,
-      'Trop de tentatives avec un mot de passe erroné. Veuillez réessayer dans 15 minutes.',
-      'Too Many Attempts',
-    );
-  }
-}
-
-function recordPasswordFailure(ctx: ServiceContext, username: string): void {
+/**
+ * Counts a try as failed before the slow hash, in one synchronous step: tries sent at once cannot all pass
+ * the check before any is recorded. A right password then clears the failures.
+ */
+function countPasswordTry(ctx: ServiceContext, username: string): void {
   const now = ctx.clock.millis();
-  ctx.db.prepare('DELETE FROM password_failures WHERE failed_at <= ?').run(now - PASSWORD_WINDOW_MS);
-  ctx.db.prepare('INSERT INTO password_failures (username, failed_at) VALUES (?, ?)').run(username, now);
+  const since = now - PASSWORD_WINDOW_MS;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM password_failures WHERE failed_at <= ?').run(since);
+    const failures = ctx.db
+      .prepare('SELECT COUNT(*) FROM password_failures WHERE username = ? AND failed_at > ?')
+      .pluck()
+      .get(username, since) as number;
+    if (failures >= PASSWORD_TRIES) {
+      throw new ApiError(
+        429,
+        'Trop de tentatives avec un mot de passe erroné. Veuillez réessayer dans 15 minutes.',
+        'Too Many Attempts',
+      );
+    }
+    ctx.db.prepare('INSERT INTO password_failures (username, failed_at) VALUES (?, ?)').run(username, now);
+  })();
 }
 
 function clearPasswordFailures(ctx: ServiceContext, username: string): void {

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY, lastCode, newMember, startService, type TestService } from '../testing/harness.ts';
+import { loadConfig } from '../config.ts';
+import { hashPassword } from '../domain/passwords.ts';
+import {
+  DAY,
+  lastCode,
+  newMember,
+  startService,
+  type TestMember,
+  type TestService,
+} from '../testing/harness.ts';
 
 let service: TestService;
 
@@ -215,6 +224,42 @@ describe('auth/check-password', () => {
     const answer = await service.api.post('auth/check-password', { password }, member.key);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ status: 'success', data: { is_correct: expected } });
+  });
+});
+
+describe('wrong passwords sent at once', () => {
+  const TRIES = 60;
+  const RIGHT = 30;
+
+  it.each([
+    {
+      route: 'auth/login',
+      send: (member: TestMember, password: string) =>
+        service.api.post('auth/login', { username: member.username, password }),
+      evaluated: 401,
+    },
+    {
+      route: 'auth/check-password',
+      send: (member: TestMember, password: string) =>
+        service.api.post('auth/check-password', { password }, member.key),
+      evaluated: 200,
+    },
+  ])('$route evaluates at most 5 of them, the right one among the rest included', async (c) => {
+    const member = await newMember(service);
+    // The production hash cost: each check lasts long enough for the others to arrive meanwhile.
+    service.ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashPassword('secret-123', loadConfig({}).passwordCost), member.id);
+    const answers = await Promise.all(
+      Array.from({ length: TRIES }, (_, i) => c.send(member, i === RIGHT ? 'secret-123' : `wrong-${i}`)),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === c.evaluated).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(
+      TRIES - statuses.filter((status) => status === c.evaluated).length,
+    );
+    expect(answers[RIGHT].status).toBe(429);
+    expect(answers.filter((answer) => answer.body.data?.key || answer.body.data?.is_correct)).toEqual([]);
   });
 });
 
