@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { PreviewLimiter } from './domain/preview-limit.ts';
 import type { EmailSender, SmsSender } from './sms.ts';
 import type { Clock } from './time.ts';
 
@@ -10,4 +11,6 @@ export interface ServiceContext {
   clock: Clock;
   sms: SmsSender;
   email: EmailSender;
+  /** The agents' deposit and withdrawal previews, counted per agent. */
+  previews: PreviewLimiter;
 }

@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { purgeExpiredKeys } from './domain/keys.ts';
+import { PreviewLimiter } from './domain/preview-limit.ts';
 import { seedDemo, type DemoAccount } from './demo-seed.ts';
 import { ApiError, maintenanceEnvelope } from './envelope.ts';
 import { consoleLine, errorLine, redactUrl, type LogLine } from './log.ts';
@@ -54,12 +55,14 @@ const HTTP_REFUSALS: Record<number, [string, string]> = {
 /** The service: API under /api/v1/, the built client at /, on a database opened (and seeded) here. */
 export async function createServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.databaseFile);
+  const clock = new Clock(config.timeZone, options.now);
   const ctx: ServiceContext = {
     db,
     config,
-    clock: new Clock(config.timeZone, options.now),
+    clock,
     sms: options.sms ?? new ConsoleSmsSender(),
     email: options.email ?? new ConsoleEmailSender(),
+    previews: new PreviewLimiter(() => clock.millis()),
   };
   seedReferenceData(ctx);
   purgeExpiredKeys(ctx);

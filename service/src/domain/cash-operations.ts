@@ -45,14 +45,16 @@ export interface CashRequestRules {
   /** The request's field naming the member, and the refusal when the agent names himself. */
   field: string;
   selfRefusal: string;
-  /** Whose wallet pays the amount and the fees: the agent's agent wallet or the member's cash wallet. */
-  payer: 'agent' | 'member';
-  shortfall: (total: number, balance: number) => string;
+  /**
+   * When the agent's agent wallet pays: the refusal when it cannot cover the total. Left out when the member
+   * pays: his funds are checked at his own confirmation only, so that an agent learns nothing of his balance.
+   */
+  agentShortfall?: (total: number, balance: number) => string;
 }
 
 const feeSchedule = { deposits: 'deposit', withdrawals: 'withdrawal' } as const;
 
-/** The agent, the member and the price of a requested operation; refused when the payer cannot cover it. */
+/** The agent, the member and the price of a requested operation; refused when the agent cannot cover it. */
 export function judgeCashRequest(
   ctx: ServiceContext,
   kind: CashKind,
@@ -64,12 +66,10 @@ export function judgeCashRequest(
   const member = counterpart(ctx.db, agentUser, request.username, rules.field, rules.selfRefusal);
   const fees = feeOf(ctx.config.fees[feeSchedule[kind]], request.amount);
   const total = request.amount + fees;
-  const wallet =
-    rules.payer === 'agent'
-      ? findWallet(ctx.db, agentUser.id, 'agent')
-      : findWallet(ctx.db, member.id, 'cash');
-  const balance = wallet?.balance ?? 0;
-  if (total > balance) throw fieldError('amount', rules.shortfall(total, balance));
+  if (rules.agentShortfall) {
+    const balance = findWallet(ctx.db, agentUser.id, 'agent')?.balance ?? 0;
+    if (total > balance) throw fieldError('amount', rules.agentShortfall(total, balance));
+  }
   return { agent, member, fees, total };
 }
 

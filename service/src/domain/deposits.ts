@@ -28,14 +28,14 @@ function judge(ctx: ServiceContext, agentUser: UserRow, request: DepositRequest)
     {
       field: 'receiver',
       selfRefusal: 'Vous ne pouvez pas recharger votre propre compte',
-      payer: 'agent',
-      shortfall: (total, balance) =>
+      agentShortfall: (total, balance) =>
         `Solde agent insuffisant : ce rechargement coûte ${total} XOF et votre solde agent est de ${balance} XOF`,
     },
   );
 }
 
 export function previewDeposit(ctx: ServiceContext, agentUser: UserRow, request: DepositRequest) {
+  ctx.previews.take(agentUser.id);
   const { member, fees, total } = judge(ctx, agentUser, request);
   return { preview: { amount: request.amount, fees, total, receiver: personRecord(member) } };
 }

@@ -23,18 +23,17 @@ export interface WithdrawalRequest {
 /**
  * An agent pays a member cash: the member's wallet is debited the amount and the fees once he confirms;
  * the amount leaves the platform with the cash, the fees go to the agent wallet as his commission.
+ * Neither the preview nor the submit looks at the member's balance: only his confirmation does.
  */
 function judge(ctx: ServiceContext, agentUser: UserRow, request: WithdrawalRequest) {
   return judgeCashRequest(ctx, 'withdrawals', agentUser, request, {
     field: 'username',
     selfRefusal: 'Vous ne pouvez pas initier un retrait sur votre propre compte',
-    payer: 'member',
-    shortfall: (total) =>
-      `Le solde du membre est insuffisant pour ce retrait de ${total} XOF (frais compris)`,
   });
 }
 
 export function previewWithdrawal(ctx: ServiceContext, agentUser: UserRow, request: WithdrawalRequest) {
+  ctx.previews.take(agentUser.id);
   const { member, fees, total } = judge(ctx, agentUser, request);
   return { preview: { amount: request.amount, fees, total, user: personRecord(member) } };
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PREVIEW_WINDOW_MS, PREVIEWS_PER_WINDOW } from '../domain/preview-limit.ts';
 import {
   balanceOf,
   ledgerProblems,
   makeAgent,
   newMember,
   startService,
+  type Answer,
   type TestMember,
   type TestService,
 } from '../testing/harness.ts';
@@ -166,21 +168,49 @@ describe('agent withdrawals', () => {
     expect(ledgerProblems(service.ctx)).toEqual([]);
   });
 
-  it('refuses a withdrawal above the member balance at preview, submit and confirm', async () => {
-    expect(
-      (await post('wallet/withdrawals/agent/preview', { username: member.username, amount: 19951 })).status,
-    ).toBe(422);
-    expect(
-      (await post('wallet/withdrawals/agent/submit', { username: member.username, amount: 19951 })).status,
-    ).toBe(422);
+  it.each([
+    ['preview', 1000],
+    ['preview', 19951],
+    ['preview', 500000],
+    ['submit', 1000],
+    ['submit', 500000],
+  ])('answers a %s of %i XOF the same for a rich and a poor member', async (step, amount) => {
+    const rich = await newMember(service, { balance: 1_000_000 });
+    const poor = await newMember(service);
+    const [forRich, forPoor] = await Promise.all(
+      [rich, poor].map((who) => post(`wallet/withdrawals/agent/${step}`, { username: who.username, amount })),
+    );
+    const priced = (answer: Answer) => {
+      const { amount, fees, total, status } = answer.body.data.preview ?? answer.body.data.withdrawal;
+      return { status: answer.status, amount, fees, total, state: status };
+    };
+    expect(priced(forPoor)).toEqual(priced(forRich));
+    expect(forPoor.status).toBe(200);
+  });
+
+  it('leaves the member balance to his confirmation, which refuses what he cannot pay', async () => {
+    const tooMuch = await prepare(19951);
+    const refused = await service.api.post('wallet/withdrawals/confirm', { id: tooMuch.id }, member.key);
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toMatch(/^Solde insuffisant/);
+    expect(balanceOf(service, member.id)).toBe(20000);
+    expect(balanceOf(service, agent.id, 'agent')).toBe(100000);
+
     const first = await prepare(15000);
     const second = await prepare(15000);
     expect((await service.api.post('wallet/withdrawals/confirm', { id: first.id }, member.key)).status).toBe(
       200,
     );
-    const refused = await service.api.post('wallet/withdrawals/confirm', { id: second.id }, member.key);
-    expect(refused.status).toBe(422);
+    const again = await service.api.post('wallet/withdrawals/confirm', { id: second.id }, member.key);
+    expect(again.status).toBe(422);
     expect(balanceOf(service, member.id)).toBe(20000 - 15150);
+    const pending = (await service.api.post('finance/get-all-data', {}, member.key)).body.data.withdrawals;
+    expect(pending.map((w: { id: number; status: string }) => [w.id, w.status])).toEqual([
+      [second.id, 'pending'],
+      [first.id, 'done'],
+      [tooMuch.id, 'pending'],
+    ]);
+    expect(ledgerProblems(service.ctx)).toEqual([]);
   });
 
   it('is confirmed only by the member whose wallet is debited', async () => {
@@ -222,6 +252,45 @@ describe('agent withdrawals', () => {
         403,
       );
     }
+  });
+});
+
+describe('agent previews', () => {
+  const previews = [
+    ['wallet/deposits/agent/preview', { receiver: '22891999999', amount: 1000 }],
+    ['wallet/withdrawals/agent/preview', { username: '22891999999', amount: 1000 }],
+  ] as const;
+  const preview = (i: number, key = agent.key) => {
+    const [path, body] = previews[i % 2];
+    // Every third one names nobody: a probe for members counts as much as a real preview.
+    const named = i % 3 === 2 ? body : { ...body, [Object.keys(body)[0]]: member.username };
+    return post(path, named, key);
+  };
+
+  it('are limited per agent over a sliding window', async () => {
+    const other = await newMember(service);
+    makeAgent(service, other, 100000);
+    for (let i = 0; i < PREVIEWS_PER_WINDOW; i++) {
+      expect([200, 404]).toContain((await preview(i)).status);
+    }
+    for (const i of [0, 1]) {
+      const refused = await preview(i);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({
+        status: 'error',
+        message: "Trop de demandes d'aperçu. Veuillez réessayer dans quelques minutes.",
+        error_code: 'Too Many Requests',
+      });
+    }
+    expect((await preview(0, other.key)).status).toBe(200);
+    expect(
+      (await post('wallet/withdrawals/agent/submit', { username: member.username, amount: 100 })).status,
+    ).toBe(200);
+
+    service.advance(PREVIEW_WINDOW_MS - 60_000);
+    expect((await preview(1)).status).toBe(429);
+    service.advance(60_000);
+    expect((await preview(1)).status).toBe(200);
   });
 });
 
