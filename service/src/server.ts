@@ -2,7 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { isStorageUnavailable, openDatabase } from './db/database.ts';
 import { purgeExpiredKeys } from './domain/keys.ts';
 import { PreviewLimiter } from './domain/preview-limit.ts';
 import { seedDemo, type DemoAccount } from './demo-seed.ts';
@@ -138,6 +138,16 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     if (status >= 400 && status < 500) {
       const [message, code] = HTTP_REFUSALS[status] ?? ['Requête refusée', 'Bad Request'];
       return reply.code(status).send({ status: 'error', message, error_code: code });
+    }
+    if (isStorageUnavailable(error)) {
+      // The write's transaction rolled back: the member may safely try again.
+      errorLine(`Stockage indisponible sur ${request.method} ${redactUrl(request.url)} : ${error.message}`);
+      return reply.code(503).send({
+        status: 'error',
+        message:
+          'Le service ne peut pas enregistrer votre opération pour le moment. Veuillez réessayer dans quelques instants.',
+        error_code: 'Storage Unavailable',
+      });
     }
     errorLine(
       `Erreur interne sur ${request.method} ${redactUrl(request.url)} : ${error.stack ?? error.message}`,

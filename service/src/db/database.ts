@@ -19,6 +19,27 @@ export function openDatabase(file: string, dir = migrationsDir): Db {
   return db;
 }
 
+/** SQLite refusals that come from the storage (full, read-only, failing, held by another writer), not the request. */
+const STORAGE_CODES = /^SQLITE_(FULL|READONLY|IOERR|BUSY|LOCKED|CANTOPEN)(_|$)/;
+
+export function isStorageUnavailable(error: unknown): boolean {
+  return error instanceof Database.SqliteError && STORAGE_CODES.test(error.code);
+}
+
+/**
+ * Runs a write that a read can do without: when the storage refuses it, `fallback` instead of a failed read.
+ * Inside a transaction the refusal stays the transaction's (SQLite may already have rolled it back).
+ */
+export function unlessStorageFails<T>(db: Db, write: () => T, fallback: () => T): T {
+  if (db.inTransaction) return write();
+  try {
+    return write();
+  } catch (error) {
+    if (isStorageUnavailable(error)) return fallback();
+    throw error;
+  }
+}
+
 export interface Migration {
   version: number;
   name: string;

@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { fieldError } from '../envelope.ts';
 import { feeOf } from './fees.ts';
-import { collectFee, historiesOf, move, walletOf } from './ledger.ts';
+import { collectFee, historiesOf, move, walletToRead } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { walletRecord, type UserRow } from './records.ts';
 
@@ -137,7 +137,7 @@ export function cotisationPart(ctx: ServiceContext, userId: number) {
   const cotisations = db
     .prepare('SELECT * FROM cotisations WHERE user_id = ? ORDER BY id DESC')
     .all(userId) as CotisationRow[];
-  const wallet = walletOf(ctx, userId, 'cotisation');
+  const wallet = walletToRead(ctx, userId, 'cotisation');
   const contributed = db
     .prepare('SELECT COALESCE(SUM(amount), 0) FROM cotisations WHERE user_id = ?')
     .pluck()

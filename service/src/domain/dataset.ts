@@ -2,7 +2,8 @@ import type { ServiceContext } from '../context.ts';
 import { agentOfUser, agentRecord } from './agents.ts';
 import { cashOperationsOf } from './cash-operations.ts';
 import { cotisationPart } from './contributions.ts';
-import { historiesOf, walletOf } from './ledger.ts';
+import { unlessStorageFails } from '../db/database.ts';
+import { historiesOf, walletToRead } from './ledger.ts';
 import { notificationsOf } from './notifications.ts';
 import { allCountries, countryRecord, getUser, userRecord, walletRecord } from './records.ts';
 import { rollMonths, tontinePart } from './tontine.ts';
@@ -13,10 +14,15 @@ import { transfersOf } from './transfers.ts';
  * when he is an agent, his tontine when he has started it. Lists are newest first.
  */
 export function completeDataSet(ctx: ServiceContext, userId: number): Record<string, unknown> {
-  rollMonths(ctx, userId);
+  // Storage that cannot write shows the months as they stand; the next answer rolls them.
+  unlessStorageFails(
+    ctx.db,
+    () => rollMonths(ctx, userId),
+    () => undefined,
+  );
   const db = ctx.db;
   const user = getUser(db, userId)!;
-  const wallet = walletOf(ctx, userId, 'cash');
+  const wallet = walletToRead(ctx, userId, 'cash');
   const sums = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN type = 'increase' THEN amount END), 0) AS cashIn,
@@ -41,7 +47,7 @@ export function completeDataSet(ctx: ServiceContext, userId: number): Record<str
 
   const agent = agentOfUser(db, userId);
   if (agent) {
-    const agentWallet = walletOf(ctx, userId, 'agent');
+    const agentWallet = walletToRead(ctx, userId, 'agent');
     data.is_agent = true;
     data.agent = agentRecord(db, agent);
     data.agent_wallet = walletRecord(agentWallet);

@@ -1,11 +1,17 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
+import { unlessStorageFails } from '../db/database.ts';
 import { ApiError } from '../envelope.ts';
 
 /** A code is good for 10 minutes and 5 wrong tries. */
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * A key's last use is written at most this often, so that reads do not each write; a key may thus expire up
+ * to this much before its days without use are quite over.
+ */
+const LAST_USE_STEP_MS = 60 * 1000;
 
 export type KeyScope = 'verify' | 'full';
 
@@ -45,7 +51,8 @@ function findKey(ctx: ServiceContext, keyHash: string): KeyRow | undefined {
 
 /**
  * The stored key matching `key`, its use recorded; none when unknown or expired (an expired key is deleted).
- * A full key expires after the settings' days without use, a sign-in key with its code.
+ * A full key expires after the settings' days without use, a sign-in key with its code. Storage that cannot
+ * write leaves the use unrecorded (and the expired key in place) rather than failing the request.
  */
 export function useKey(ctx: ServiceContext, key: string): KeyRow | null {
   if (!/^[0-9a-f]{64}$/.test(key)) return null;
@@ -57,11 +64,22 @@ export function useKey(ctx: ServiceContext, key: string): KeyRow | null {
       ? now - row.last_used_at > ctx.config.keyTtlDays * DAY_MS
       : row.code_expires_at === null || now > row.code_expires_at;
   if (expired) {
-    deleteKey(ctx, row.id);
+    unlessStorageFails(
+      ctx.db,
+      () => deleteKey(ctx, row.id),
+      () => undefined,
+    );
     return null;
   }
-  ctx.db.prepare('UPDATE api_keys SET last_used_at = ? WHERE id = ?').run(now, row.id);
-  return { ...row, last_used_at: now };
+  if (now - row.last_used_at < LAST_USE_STEP_MS) return row;
+  return unlessStorageFails(
+    ctx.db,
+    () => {
+      ctx.db.prepare('UPDATE api_keys SET last_used_at = ? WHERE id = ?').run(now, row.id);
+      return { ...row, last_used_at: now };
+    },
+    () => row,
+  );
 }
 
 /** Deletes the keys that can no longer be used (of one member, or of all). */

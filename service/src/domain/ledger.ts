@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import { unlessStorageFails, type Db } from '../db/database.ts';
 import { fieldError } from '../envelope.ts';
 import type { WalletRow } from './records.ts';
 
@@ -45,6 +45,18 @@ export function walletOf(ctx: ServiceContext, userId: number, type: WalletType):
     .prepare('INSERT INTO wallets (user_id, type, balance, created_at, updated_at) VALUES (?, ?, 0, ?, ?)')
     .run(userId, type, now, now);
   return findWallet(ctx.db, userId, type)!;
+}
+
+/** The member's wallet for a read: created when missing, shown empty when the storage cannot create it. */
+export function walletToRead(ctx: ServiceContext, userId: number, type: WalletType): WalletRow {
+  return unlessStorageFails(
+    ctx.db,
+    () => walletOf(ctx, userId, type),
+    () => {
+      const now = ctx.clock.dateTime();
+      return { id: 0, user_id: userId, type, balance: 0, created_at: now, updated_at: now };
+    },
+  );
 }
 
 export function findWallet(db: Db, userId: number, type: WalletType): WalletRow | undefined {

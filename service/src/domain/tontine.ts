@@ -3,7 +3,7 @@ import { refusals } from '../envelope.ts';
 import { addDays } from '../time.ts';
 import { PAID_WITH_WALLET } from './contributions.ts';
 import { tontineFeeOf } from './fees.ts';
-import { collectFee, findWallet, historiesOf, move, walletOf } from './ledger.ts';
+import { collectFee, historiesOf, move, walletOf, walletToRead } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { walletRecord, type UserRow } from './records.ts';
 
@@ -205,7 +205,7 @@ export function tontinePart(ctx: ServiceContext, userId: number) {
   const contributions = ctx.db
     .prepare('SELECT * FROM tontine_cotisations WHERE user_id = ? ORDER BY id DESC')
     .all(userId) as ContributionRow[];
-  const wallet = findWallet(ctx.db, userId, 'tontine') ?? walletOf(ctx, userId, 'tontine');
+  const wallet = walletToRead(ctx, userId, 'tontine');
   return {
     id: tontine.id,
     user_id: tontine.user_id,

@@ -208,6 +208,22 @@ describe('keys', () => {
     expect((await service.api.post('finance/get-all-data', {}, member.key)).status).toBe(401);
   });
 
+  it('record their use at most once a minute', async () => {
+    const member = await newMember(service);
+    const lastUse = () =>
+      service.ctx.db
+        .prepare("SELECT last_used_at FROM api_keys WHERE user_id = ? AND scope = 'full'")
+        .pluck()
+        .get(member.id) as number;
+    const created = lastUse();
+    service.advance(59_000);
+    expect((await service.api.post('finance/get-all-data', {}, member.key)).status).toBe(200);
+    expect(lastUse()).toBe(created);
+    service.advance(2_000);
+    expect((await service.api.post('finance/get-all-data', {}, member.key)).status).toBe(200);
+    expect(lastUse()).toBeGreaterThanOrEqual(created + 61_000);
+  });
+
   it('are stored only as digests', async () => {
     const member = await newMember(service);
     const stored = service.ctx.db.prepare('SELECT key_hash FROM api_keys').pluck().all() as string[];
