@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EMAIL_CASES, EMAIL_TRAPS } from '../../common/email-cases.ts';
 import { FieldError } from './envelope.ts';
 import { Input, MAX_AMOUNT, pathId } from './validate.ts';
 
@@ -132,15 +133,19 @@ describe('identifiers and codes', () => {
 });
 
 describe('email', () => {
-  it.each([
-    ['Kossi.Mensah@Example.TG', 'kossi.mensah@example.tg'],
-    ['a-b.c@d-e.fr', 'a-b.c@d-e.fr'],
-  ])('accepts %j as %j', (value, expected) => {
-    expect(read({ email: value }, (input) => input.email('email', true))).toBe(expected);
+  it.each(EMAIL_CASES)('judges %j as the phone does: %s', (value, valid) => {
+    const answer = read({ email: value }, (input) => input.email('email', true));
+    expect(answer).toBe(valid ? value.toLowerCase() : "refused: L'addresse email n'est pas valide");
   });
 
-  it.each(['a@b', 'a@b.info', 'a b@c.fr', "o'neil@x.fr", 42])('refuses %j', (value) => {
+  it.each(EMAIL_TRAPS)('refuses %s without hanging', (_label, value) => {
     expect(read({ email: value }, (input) => input.email('email', true))).toMatch(/^refused/);
+  });
+
+  it.each([42, ['a@b.fr']])('refuses %j, which is not a text', (value) => {
+    expect(read({ email: value }, (input) => input.email('email', true))).toBe(
+      'refused: Ce champ doit être un texte',
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { isEmailAddress } from '../../common/email.ts';
 import { FieldError, type FieldMessages } from './envelope.ts';
 
 /** Largest amount of one operation, in XOF. */
@@ -10,8 +11,6 @@ const MAX_ID = 2_147_483_647;
  */
 const PLAIN_TEXT = /^[\p{L}\p{M}\p{N} '’\-.,()&/°!?:+@_#]*$/u;
 const NOTE_TEXT = /^[\p{L}\p{M}\p{N} '’\-.,()&/°!?:+@_#\n]*$/u;
-/** The client's own e-mail rule, on the lower-cased address. */
-const EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
 
 interface TextRule {
   required?: boolean;
@@ -166,7 +165,7 @@ export class Input {
       return null;
     }
     const email = value.trim().toLowerCase();
-    if (email.length > 190 || !EMAIL.test(email)) this.refuse(field, "L'addresse email n'est pas valide");
+    if (email.length > 190 || !isEmailAddress(email)) this.refuse(field, "L'addresse email n'est pas valide");
     return email;
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import OutlinedInput from './OutlinedInput.vue';
 
 /** A filled field bound like `v-model`, and the values it hands back, through the model and an `@input`. */
@@ -20,6 +20,11 @@ function mountFilled(type: 'text' | 'password') {
 }
 
 describe('OutlinedInput', () => {
+  // A clock standing still puts every event in the millisecond of the mount, where a listener on an outer
+  // element once missed the clearing: the fault then shows on every run, not on one in two.
+  beforeEach(() => vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 25)));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['a password field starts afresh on the first key', 'password', ['x'], ['']],
     ['only on the first key since it was focused', 'password', ['x', 'typed:x', 'y'], ['', 'x']],

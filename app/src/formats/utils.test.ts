@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Wallet } from '@/models/wallet';
+import { EMAIL_CASES, EMAIL_TRAPS } from '../../../common/email-cases.ts';
 import { Utils } from './utils';
 
 describe('Utils.isEmpty', () => {
@@ -42,31 +43,11 @@ describe('Utils.sanitizePhone', () => {
 });
 
 describe('Utils.isValidEmail', () => {
-  it.each([
-    ['ama.koffi@mail.tg', true],
-    ['Ama.Koffi@Mail.COM', true],
-    ['ama-k_2@sub.mail-box.org', true],
-    ['a@b.co.uk', true],
-    ['ama@mail.info', false],
-    ['ama@mail', false],
-    ['ama..koffi@mail.tg', false],
-    ['.ama@mail.tg', false],
-    ['ama@mail.tg.', false],
-    ['ama koffi@mail.tg', false],
-    ['amé@mail.tg', false],
-    ['@mail.tg', false],
-    ['', false],
-    [null, false],
-  ])('%j is %s', (value, valid) => {
+  it.each([...EMAIL_CASES, ['', false] as const, [null, false] as const])('%j is %s', (value, valid) => {
     expect(Utils.isValidEmail(value)).toBe(valid);
   });
 
-  it.each([
-    ['a long local part with no "@"', `${'a'.repeat(5000)}!`],
-    ['a long domain that never ends right', `ama@${'a'.repeat(5000)}!`],
-    ['many short domain groups', `ama@${'a.aa'.repeat(2000)}!`],
-    // A pattern that backtracks exponentially never finishes on these: the test's time-out catches it.
-  ])('refuses %s without hanging', (_label, value) => {
+  it.each(EMAIL_TRAPS)('refuses %s without hanging', (_label, value) => {
     expect(Utils.isValidEmail(value)).toBe(false);
   });
 });

@@ -1,7 +1,4 @@
-// Written without nested optional repetition, which backtracks exponentially on a long wrong address; it accepts
-// the same addresses: word groups joined by single "." or "-", "@", the same for the domain, then "." and 2 or 3
-// word characters.
-const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+import { isEmailAddress } from '../../../common/email.ts';
 
 export class Utils {
   /** None, a number up to 0, an empty text or list, and anything without a field of its own (true and false too). */
@@ -28,6 +25,6 @@ export class Utils {
 
   static isValidEmail(value: unknown): boolean {
     if (Utils.isEmpty(value)) return false;
-    return EMAIL_PATTERN.test(String(value).toLowerCase());
+    return isEmailAddress(String(value));
   }
 }
