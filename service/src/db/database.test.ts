@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, readMigrations } from './database.ts';
+import { openFailureLine, type FileProbe } from './open-failure.ts';
 
 let dir: string;
 
@@ -72,4 +74,90 @@ describe('migrations', () => {
       ),
     ).toThrow(/CHECK/);
   });
+});
+
+describe('a database that cannot be opened', () => {
+  const file = join('data', 'nelko.sqlite');
+  const sqliteError = (code: string, message: string) => new Database.SqliteError(message, code);
+  const fsError = (code: string) => Object.assign(new Error(`${code}: mkdir 'data'`), { code });
+  const probe = (kinds: Record<string, ReturnType<FileProbe['kind']>>, writable: string[]): FileProbe => ({
+    kind: (path) => kinds[path] ?? 'missing',
+    writable: (path) => writable.includes(path),
+  });
+
+  it.each([
+    [
+      'a writable file in a read-only folder',
+      sqliteError('SQLITE_READONLY', 'attempt to write a readonly database'),
+      probe({ data: 'folder', [file]: 'file' }, [file]),
+      `its folder data is not writable, and SQLite's write-ahead log needs to create "nelko.sqlite-wal" and "nelko.sqlite-shm" beside the file`,
+    ],
+    [
+      'a read-only file',
+      sqliteError('SQLITE_READONLY', 'attempt to write a readonly database'),
+      probe({ data: 'folder', [file]: 'file' }, ['data']),
+      'the file is not writable',
+    ],
+    [
+      'no file and a read-only folder',
+      sqliteError('SQLITE_CANTOPEN', 'unable to open database file'),
+      probe({ data: 'folder' }, []),
+      'its folder data is not writable, so the file cannot be created',
+    ],
+    [
+      'a folder that cannot be created',
+      fsError('EACCES'),
+      probe({}, []),
+      'its folder data cannot be created (permission denied)',
+    ],
+  ])('names the file and the cause for %s', (_case, error, fake, cause) => {
+    expect(openFailureLine(file, error, fake)).toBe(`database ${file}: ${cause}`);
+  });
+
+  const messageOf = (open: () => unknown) => {
+    try {
+      open();
+    } catch (error) {
+      return (error as Error).message;
+    }
+    return 'opened';
+  };
+
+  it.each([
+    ['a file that is not a database', 'garbage.sqlite', 'the file is not a SQLite database'],
+    ['a folder', 'folder', 'the path is a folder, not a file'],
+    [
+      'a file where its folder should be',
+      join('blocker', 'nelko.sqlite'),
+      `its folder ${join('$dir', 'blocker')} cannot be created (a file of that name is in the way)`,
+    ],
+    [
+      'a file on the way to its folder',
+      join('blocker', 'sub', 'nelko.sqlite'),
+      `its folder ${join('$dir', 'blocker', 'sub')} cannot be created (a part of its path is a file)`,
+    ],
+  ])('names the real file and the cause for %s', (_case, name, cause) => {
+    writeFileSync(join(dir, 'garbage.sqlite'), 'not a database, '.repeat(300));
+    mkdirSync(join(dir, 'folder'));
+    writeFileSync(join(dir, 'blocker'), 'in the way');
+    const path = join(dir, name);
+    expect(messageOf(() => openDatabase(path))).toBe(`database ${path}: ${cause.replace('$dir', dir)}`);
+  });
+
+  it('stops the service with that line and a failure exit code', async () => {
+    const garbage = join(dir, 'garbage.sqlite');
+    writeFileSync(garbage, 'not a database, '.repeat(300));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(import.meta.dirname, '..', '..'),
+      env: { ...process.env, PORT: '0', DATABASE_FILE: garbage, APP_DIR: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const exit = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(exit).not.toBe(0);
+    expect(errors).toBe(
+      `The Nelko service could not start: database ${garbage}: the file is not a SQLite database\n`,
+    );
+  }, 30_000);
 });

@@ -2,15 +2,30 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { openFailureLine } from './open-failure.ts';
 
 export type Db = Database.Database;
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-/** Opens (creating when needed) the SQLite file in WAL mode and applies the migrations not yet applied. */
+/**
+ * Opens (creating when needed) the SQLite file in WAL mode and applies the migrations not yet applied.
+ * A failure names the file and its likely cause in one line.
+ */
 export function openDatabase(file: string, dir = migrationsDir): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  if (file === ':memory:') return setUp(new Database(file), dir);
+  let db: Db | undefined;
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file);
+    return setUp(db, dir);
+  } catch (error) {
+    db?.close();
+    throw new Error(openFailureLine(file, error), { cause: error });
+  }
+}
+
+function setUp(db: Db, dir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
