@@ -3,7 +3,6 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { firstVisitPreload } from './build/first-visit-preload.ts';
-import { ionicDeferredDefinitions } from './build/ionic-deferred.ts';
 import { ionicIcons } from './build/ionic-icons.ts';
 import { ionicSplit } from './build/ionic-split.ts';
 import { lateStyles } from './build/late-styles.ts';
@@ -23,7 +22,6 @@ export default defineConfig({
     vue(),
     ionicTreeShaking(),
     ionicSplit(),
-    ionicDeferredDefinitions(),
     ionicIcons(),
     screenChunks(),
     firstVisitPreload(['sign-in']),

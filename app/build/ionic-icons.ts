@@ -1,13 +1,53 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseSync, type Plugin } from 'vite';
-import { definerCalls } from './ionic-deferred.ts';
-import { type AstNode, applyCuts, type Cut } from './estree.ts';
+import { type AstNode, applyCuts, type Cut, isNode, walk } from './estree.ts';
 
 const ICONS = 'ionicons/icons';
 const ICON = '?icon=';
 const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
 const CORE_ICON = '\0nelko-core-ion-icon';
+
+interface DefinerCall {
+  /** The tag whose `case` holds the call. */
+  tag: string;
+  /** The called definer. */
+  name: string;
+  call: AstNode;
+  /** Where the definer comes from. */
+  binding: { source: string; imported: string; statement: AstNode } | undefined;
+}
+
+/**
+ * The definer calls of a component module built as
+ *   import { d as X } from "./p-….js"; …
+ *   const define = function () { …forEach((e) => { switch (e) { case "ion-alert": customElements.get(r(e)) || X(); break; … } }) };
+ */
+function definerCalls(program: AstNode): DefinerCall[] {
+  const imports = new Map<string, NonNullable<DefinerCall['binding']>>();
+  for (const statement of program.body as AstNode[]) {
+    if (statement.type !== 'ImportDeclaration') continue;
+    for (const specifier of statement.specifiers as AstNode[]) {
+      if (specifier.type !== 'ImportSpecifier') continue;
+      imports.set((specifier.local as AstNode).name as string, {
+        source: (statement.source as AstNode).value as string,
+        imported: (specifier.imported as AstNode).name as string,
+        statement,
+      });
+    }
+  }
+  const calls: DefinerCall[] = [];
+  walk(program, (node) => {
+    if (node.type !== 'SwitchCase' || !isNode(node.test) || node.test.type !== 'Literal') return;
+    const first = (node.consequent as AstNode[])[0];
+    const expression = first?.type === 'ExpressionStatement' ? (first.expression as AstNode) : undefined;
+    const call = expression?.type === 'LogicalExpression' ? (expression.right as AstNode) : undefined;
+    if (call?.type !== 'CallExpression' || (call.callee as AstNode).type !== 'Identifier') return;
+    const name = (call.callee as AstNode).name as string;
+    calls.push({ tag: node.test.value as string, name, call, binding: imports.get(name) });
+  });
+  return calls;
+}
 
 /** Every icon of the package: name → its exported literal. */
 function readIcons(file: string): Map<string, string> {
@@ -61,7 +101,7 @@ export function ionicIcons(): Plugin {
       async handler(source, importer) {
         if (source === ICON_ELEMENT) {
           if (!coreIcon) {
-            const select = await this.resolve('@ionic/core/components/ion-select.js', importer);
+            const select = await this.resolve('@ionic/core/components/index.js', importer);
             if (!select) throw new Error('@ionic/core not found');
             coreIcon = coreIconDefiner(dirname(select.id));
           }
