@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { constants } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { firstVisitPreload } from './build/first-visit-preload.ts';
 import { ionicIcons } from './build/ionic-icons.ts';
 import { ionicSplit } from './build/ionic-split.ts';
 import { lateStyles } from './build/late-styles.ts';
 import { ionicTreeShaking } from './build/ionic-tree-shaking.ts';
-import { precompress } from './build/precompress.ts';
 import { screenChunks } from './build/screen-chunks.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { sizeReport } from './build/size-report.ts';
@@ -28,7 +29,15 @@ export default defineConfig({
     lateStyles(),
     sizeReport(),
     serviceWorker(),
-    precompress(),
+    // .br and .gz beside every text file of 1 KiB or more: the service sends them without compressing per request.
+    compression({
+      include: /\.(js|css|html|svg|json|webmanifest)$/,
+      threshold: 1023,
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+    }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify({ versionCode: pkg.versionCode, version: pkg.version }),
