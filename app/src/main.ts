@@ -23,7 +23,7 @@ import {
   startUpDestination,
   startUpReaders,
 } from './pages/root/start-up';
-import { RoutePaths } from './router/paths';
+import { RoutePaths } from '@/core/route-paths';
 import { createServices } from './services';
 import { NavigationBridge } from './services/navigation';
 import { AppShell } from './shell/app-shell';
@@ -52,7 +52,7 @@ void openingAddress()
       history.replaceState(history.state, '', destinationHref(opening));
       openingAlert = opening.alert;
     }
-    const router = createAppRouter(services.lockGuard, navigation);
+    const router = createAppRouter(services.security, navigation);
     // Only a page behind the lock needs the answer before it is drawn; the login page does not wait for it.
     const first = router.resolve(`${location.pathname}${location.search}`);
     if (first.matched.some((record) => record.meta.lockSection)) await secured;

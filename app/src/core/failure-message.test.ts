@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { failureMessage, FAILURE_INTRO, NO_ANSWER_MESSAGE } from './failure-message';
+import {
+  failureAfter,
+  failureMessage,
+  failureWithDetailLine,
+  FAILURE_INTRO,
+  NO_ANSWER_MESSAGE,
+} from './failure-message';
 
 const line = (text: string) => `<div class="text-danger">◆ ${text}</div>`;
 
@@ -56,5 +62,41 @@ describe('failureMessage', () => {
     const message = failureMessage({ status: 'error' });
     expect(message.startsWith(FAILURE_INTRO)).toBe(true);
     expect(message.length).toBeGreaterThan(FAILURE_INTRO.length);
+  });
+});
+
+describe('failureWithDetailLine', () => {
+  it('puts the escaped message of the service on a danger line after the introduction', () => {
+    expect(failureWithDetailLine({ status: 'error', message: 'Code <i>expiré</i>' })).toBe(
+      `${FAILURE_INTRO}<div class="text-danger">Code &lt;i&gt;expiré&lt;/i&gt;</div>`,
+    );
+  });
+
+  it('still starts with the introduction when nothing answered', () => {
+    const text = failureWithDetailLine(undefined);
+    expect(text.startsWith(`${FAILURE_INTRO}<div class="text-danger">`)).toBe(true);
+    expect(text.length).toBeGreaterThan(`${FAILURE_INTRO}<div class="text-danger"></div>`.length);
+  });
+});
+
+describe("a page's own introduction", () => {
+  const intro = "Votre requête n'a pas pu être traitée, veuillez réessayer.";
+
+  it.each([
+    [
+      'a refusal with a message',
+      { status: 'error', message: 'Retrait <b>#4</b> déjà traité' },
+      'Retrait &lt;b&gt;#4&lt;/b&gt; déjà traité',
+    ],
+    [
+      'a "fail" answer with field lines',
+      { status: 'fail', data: { amount: ['Solde insuffisant'] } },
+      '<div class="text-danger">◆ Solde insuffisant</div>',
+    ],
+  ])('replaces the general one before %s', (_label, failure, detail) => {
+    expect(failureWithDetailLine(failure, intro)).toBe(`${intro}<div class="text-danger">${detail}</div>`);
+    expect(failureAfter("Une erreur s'est produite lors de l'opération : ", failure)).toBe(
+      `Une erreur s'est produite lors de l'opération : ${detail}`,
+    );
   });
 });

@@ -44,3 +44,22 @@ export function failureMessage(failure: unknown): string {
     typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : undefined;
   return FAILURE_INTRO + (message === undefined ? NO_DETAIL : escapeHtml(message));
 }
+
+/** What the failure builder says about the failure itself, without its general introduction. */
+function failureDetail(failure: unknown): string {
+  const built = failureMessage(failure);
+  return built.startsWith(FAILURE_INTRO) ? built.slice(FAILURE_INTRO.length) : built;
+}
+
+/**
+ * The "Désolé" text with the failure's own words on a line of their own in the danger colour, after `intro`
+ * (the general introduction unless a page words its own).
+ */
+export function failureWithDetailLine(failure: unknown, intro: string = FAILURE_INTRO): string {
+  return intro + `<div class="text-danger">${failureDetail(failure)}</div>`;
+}
+
+/** `intro` followed directly by the failure's own words. */
+export function failureAfter(intro: string, failure: unknown): string {
+  return intro + failureDetail(failure);
+}

@@ -1,5 +1,6 @@
 import { failureMessage } from './failure-message';
 import { describeFailure, log } from './log';
+import { AlertHeader } from './texts';
 
 /** A loader, alert or toast once created: shown by `present`, closed by `dismiss` (harmless when closed). */
 export interface FeedbackElement {
@@ -135,7 +136,7 @@ export class HelperService {
 
   /** "Désolé" with the message built from the failure (service envelope, error body, or nothing). */
   showFailureAlert(failure: unknown): Promise<void> {
-    return this.showAlert('Désolé', failureMessage(failure));
+    return this.showAlert(AlertHeader.sorry, failureMessage(failure));
   }
 
   /** Closes the confirmation alert last shown; plain alerts stay. */

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { RecordingNavigation } from '@/services/navigation.fake';
 import { createAppRouter } from '.';
-import { LockGuard } from './lock-guard';
-import { RoutePaths } from './paths';
+import type { LockState } from './lock-guard';
+import { RoutePaths } from '@/core/route-paths';
 import { buildRoutes } from './routes';
 
 const lock = { unlocked: false, secured: true };
-let guard: LockGuard;
+let guard: LockState;
 let navigation: RecordingNavigation;
 let router: Router;
 let warn: ReturnType<typeof vi.spyOn>;
@@ -29,7 +29,7 @@ beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   lock.unlocked = false;
   lock.secured = true;
-  guard = new LockGuard({ isUnlocked: () => lock.unlocked, isSecuredSync: () => lock.secured });
+  guard = { isUnlocked: () => lock.unlocked, isSecuredSync: () => lock.secured };
   navigation = new RecordingNavigation();
 });
 

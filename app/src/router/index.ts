@@ -8,8 +8,8 @@ import {
 } from 'vue-router';
 import { describeFailure, log } from '@/core/log';
 import type { Navigation } from '@/services/navigation';
-import type { LockGuard } from './lock-guard';
-import { RoutePaths } from './paths';
+import { LockGuard, type LockState } from './lock-guard';
+import { RoutePaths } from '@/core/route-paths';
 import { buildRoutes, type SectionGuard } from './routes';
 
 /**
@@ -33,10 +33,11 @@ export function sectionGuard(guard: Pick<LockGuard, 'canActivate'>, navigation: 
  * page, and a later navigation to an unknown path is refused and logged.
  */
 export function createAppRouter(
-  guard: Pick<LockGuard, 'canActivate'>,
+  lock: LockState,
   navigation: Navigation,
   history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
 ): Router {
+  const guard = new LockGuard(lock);
   const router = createRouter({ history, routes: buildRoutes(sectionGuard(guard, navigation)) });
   router.beforeEach((to, from) => {
     if (to.matched.length > 0) return true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LockGuard } from './lock-guard';
-import { RoutePaths } from './paths';
+import { RoutePaths } from '@/core/route-paths';
 
 describe('LockGuard', () => {
   it.each([

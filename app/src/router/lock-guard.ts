@@ -1,5 +1,4 @@
-import type { SecurityService } from '@/services/security.service';
-import { REDIRECT_PARAM, RoutePaths } from './paths';
+import { REDIRECT_PARAM, RoutePaths } from '@/core/route-paths';
 
 /** Where a refused navigation is sent instead, with the refused address to come back to. */
 export interface LockRedirect {
@@ -7,9 +6,16 @@ export interface LockRedirect {
   query: { [REDIRECT_PARAM]: string };
 }
 
+/** What the guard asks of the PIN lock, answered at once from memory. */
+export interface LockState {
+  isUnlocked(): boolean;
+  /** Whether a PIN is known to exist. */
+  isSecuredSync(): boolean;
+}
+
 /** The guard of the sensitive sections: open while the PIN lock is open, else to unlocking or to choosing a PIN. */
 export class LockGuard {
-  constructor(private readonly security: Pick<SecurityService, 'isUnlocked' | 'isSecuredSync'>) {}
+  constructor(private readonly security: LockState) {}
 
   /** true to let the navigation to `url` (the requested full address) through, else where to go instead. */
   canActivate(url: string): true | LockRedirect {

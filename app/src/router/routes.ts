@@ -1,5 +1,5 @@
 import type { NavigationGuardWithThis, RouteRecordRaw } from 'vue-router';
-import { RoutePaths } from './paths';
+import { RoutePaths } from '@/core/route-paths';
 
 /** The sections behind the PIN lock: moving between pages of one section does not ask again. */
 export type LockSection = 'tab2' | 'tab3' | 'tab4' | 'tab5' | 'agent';

@@ -7,7 +7,7 @@ import type { StorageService } from '@/core/storage.service';
 import { StorageKeys } from '@/core/storage-keys';
 import type { Country } from '@/models/country';
 import { User } from '@/models/user';
-import { dataOfRawPost } from './operation-support';
+import { dataOfRawPost } from './raw-answer';
 
 /** The fields of the registration form sent to the service, and nothing else. */
 export interface RegistrationForm {

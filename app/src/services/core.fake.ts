@@ -8,7 +8,7 @@ import { HelperService } from '@/core/helper.service';
 import { StorageService } from '@/core/storage.service';
 import { FakePlatform } from '@/platform/fake';
 import type { HttpFailure, HttpParams } from '@/platform/platform';
-import type { PinVerifier } from './operation-support';
+import type { PinVerifier } from './pin-check';
 
 export const API_URL = 'http://service.test/api/v1/';
 

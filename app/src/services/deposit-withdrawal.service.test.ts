@@ -3,7 +3,7 @@ import { AppEvent } from '@/core/events';
 import { StorageKeys } from '@/core/storage-keys';
 import { buildCore, type Core, FakePinVerifier, sent, serve, success } from './core.fake';
 import { DepositWithdrawalService } from './deposit-withdrawal.service';
-import { WRONG_PIN_MESSAGE } from './operation-support';
+import { WRONG_PIN_MESSAGE } from './pin-check';
 
 let core: Core;
 let pin: FakePinVerifier;

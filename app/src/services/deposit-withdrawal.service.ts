@@ -9,13 +9,9 @@ import type { DataSet } from '@/models/data-set';
 import { Deposit } from '@/models/deposit';
 import type { DepositPreview, WithdrawalPreview } from '@/models/previews';
 import { Withdrawal } from '@/models/withdrawal';
-import {
-  dataOfRawPost,
-  type PinVerifier,
-  pathWithId,
-  pinMatches,
-  wrongPinFailure,
-} from './operation-support';
+import { type PinVerifier, pinMatches, wrongPinFailure } from './pin-check';
+import { dataOfRawPost } from './raw-answer';
+import { pathWithId } from './request-paths';
 
 export interface DepositPreviewAnswer {
   preview: DepositPreview;
@@ -187,13 +183,19 @@ export class DepositWithdrawalService {
       log.info('no withdrawals yet');
       return undefined;
     }
-    return list
-      .filter((record: unknown) => isRecord(record) && record.status === 'pending')
-      .map((record: ServiceObject) => new Withdrawal(record));
+    return pendingWithdrawals(list);
   }
 
   reset(): void {
     this.newDeposit = null;
     this.newWithdrawal = null;
   }
+}
+
+/** The withdrawals of a stored list that wait for the member's confirmation. */
+export function pendingWithdrawals(list: unknown): Withdrawal[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((record: unknown) => isRecord(record) && record.status === 'pending')
+    .map((record: ServiceObject) => new Withdrawal(record));
 }

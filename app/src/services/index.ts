@@ -7,12 +7,12 @@ import { ionicFeedbackControllers } from '@/core/ionic-feedback';
 import { StorageService } from '@/core/storage.service';
 import type { Environment } from '@/environment';
 import type { Platform } from '@/platform/platform';
-import { LockGuard } from '@/router/lock-guard';
 import { AgentService } from './agent.service';
 import { AuthService } from './auth.service';
 import { DepositWithdrawalService } from './deposit-withdrawal.service';
 import { type Navigation, NavigationBridge } from './navigation';
 import { NelkoTontineService } from './nelko-tontine.service';
+import { NotificationReadService } from './notification-read.service';
 import { OtpService } from './otp.service';
 import { PasswordRecoveryService } from './password-recovery.service';
 import { SecurityService } from './security.service';
@@ -35,7 +35,7 @@ export interface Services {
   readonly otp: OtpService;
   readonly passwordRecovery: PasswordRecoveryService;
   readonly security: SecurityService;
-  readonly lockGuard: LockGuard;
+  readonly notificationRead: NotificationReadService;
   readonly tontine: NelkoTontineService;
   readonly agent: AgentService;
   readonly userAccount: UserAccountService;
@@ -67,7 +67,7 @@ export function createServices(
   const otp = new OtpService(storage, events);
   const passwordRecovery = new PasswordRecoveryService(api);
   const security = new SecurityService(storage, auth, helper, data, navigation, events, platform.clock);
-  const lockGuard = new LockGuard(security);
+  const notificationRead = new NotificationReadService(api, data);
   const tontine = new NelkoTontineService(data, events);
   const agent = new AgentService(api, data, storage, events, helper, platform.clock);
   const userAccount = new UserAccountService(api, data, events);
@@ -87,7 +87,7 @@ export function createServices(
     otp,
     passwordRecovery,
     security,
-    lockGuard,
+    notificationRead,
     tontine,
     agent,
     userAccount,

@@ -4,7 +4,7 @@ import { AppEvent } from '@/core/events';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
 import { FakePlatform } from '@/platform/fake';
-import { RoutePaths } from '@/router/paths';
+import { RoutePaths } from '@/core/route-paths';
 import { recordEvents, settle } from './core.fake';
 import { createServices, type Services } from '.';
 import { RecordingNavigation } from './navigation.fake';
@@ -80,15 +80,13 @@ describe('unlock window', () => {
     expect(services.security.isUnlocked()).toBe(true);
   });
 
-  it('sends the first guarded navigation after the window to the unlocking page', async () => {
+  it('closes after the window with the PIN still known: the guard then sends to unlocking', async () => {
     await signedInWithPin();
     await services.security.unlock('1234');
-    expect(services.lockGuard.canActivate(RoutePaths.tab5)).toBe(true);
+    expect(services.security.isUnlocked()).toBe(true);
     platform.clock.setNow(NOON + 5 * 60_000 + 1000);
-    expect(services.lockGuard.canActivate(RoutePaths.tab5)).toEqual({
-      path: RoutePaths.unlocking,
-      query: { redirectTo: RoutePaths.tab5 },
-    });
+    // The guard's answers: locked, with a PIN known (so to the unlocking page).
+    expect([services.security.isUnlocked(), services.security.isSecuredSync()]).toEqual([false, true]);
   });
 
   it('stays closed for a wrong PIN', async () => {
@@ -169,10 +167,7 @@ describe('wrong entries', () => {
     ]);
     // The lock starts again from nothing: no PIN, so the next guarded page asks for a new one.
     expect(services.security.isSecuredSync()).toBe(false);
-    expect(services.lockGuard.canActivate(RoutePaths.tab2)).toEqual({
-      path: RoutePaths.pinConfiguration,
-      query: { redirectTo: RoutePaths.tab2 },
-    });
+    expect(services.security.isUnlocked()).toBe(false);
   });
 
   it('uses the password text for the third wrong password', async () => {

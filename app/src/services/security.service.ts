@@ -7,10 +7,10 @@ import type { StorageService } from '@/core/storage.service';
 import { StorageKeys } from '@/core/storage-keys';
 import type { User } from '@/models/user';
 import type { Clock } from '@/platform/platform';
-import { RoutePaths } from '@/router/paths';
+import { RoutePaths } from '@/core/route-paths';
 import type { AuthService } from './auth.service';
 import type { Navigation } from './navigation';
-import type { PinVerifier } from './operation-support';
+import type { PinVerifier } from './pin-check';
 
 /** Seconds a correct PIN keeps the lock open. */
 export const UNLOCK_WINDOW_SECONDS = 300;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent } from '@/core/events';
 import { Transfer } from '@/models/transfer';
 import { buildCore, type Core, FakePinVerifier, sent, serve, success } from './core.fake';
-import { WRONG_PIN_MESSAGE } from './operation-support';
+import { WRONG_PIN_MESSAGE } from './pin-check';
 import { TransferService } from './transfer.service';
 
 let core: Core;

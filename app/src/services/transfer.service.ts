@@ -4,7 +4,8 @@ import { AppEvent } from '@/core/events';
 import type { ServiceObject } from '@/models/base-model';
 import type { TransferPreview } from '@/models/previews';
 import { Transfer } from '@/models/transfer';
-import { type PinVerifier, pathWithId, pinMatches, wrongPinFailure } from './operation-support';
+import { type PinVerifier, pinMatches, wrongPinFailure } from './pin-check';
+import { pathWithId } from './request-paths';
 
 export interface TransferPreviewAnswer {
   preview: TransferPreview;

@@ -3,7 +3,7 @@ import { AppEvent } from '@/core/events';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
 import { FakePlatform } from '@/platform/fake';
-import { RoutePaths } from '@/router/paths';
+import { RoutePaths } from '@/core/route-paths';
 import { createServices, type Services } from '@/services';
 import { API_URL, recordEvents, serve, success } from '@/services/core.fake';
 import { RecordingNavigation } from '@/services/navigation.fake';

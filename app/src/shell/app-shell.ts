@@ -8,7 +8,7 @@ import type { Environment } from '@/environment';
 import type { DataSet } from '@/models/data-set';
 import type { LatestVersion } from '@/models/latest-version';
 import type { Platform } from '@/platform/platform';
-import { RoutePaths } from '@/router/paths';
+import { RoutePaths } from '@/core/route-paths';
 import type { AgentService } from '@/services/agent.service';
 import type { Navigation } from '@/services/navigation';
 import type { NelkoTontineService } from '@/services/nelko-tontine.service';

@@ -1,8 +1,8 @@
 import { Utils } from '@/formats/utils';
+import { AlertHeader } from '@/core/texts';
 
 export const PHONE_INVALID = 'Veuillez saisir un numéro valide';
 export const PASSWORD_INVALID = 'Veuillez saisir un mot de passe valide';
-export const LOGIN_FORM_REFUSED = 'Veuillez remplir correctement les champs';
 export const IDENTIFIER_MIN_LENGTH = 8;
 export const IDENTIFIER_MAX_LENGTH = 13;
 
@@ -64,7 +64,7 @@ export function signInRefusal(failure: unknown): { header: string; message: stri
     };
   }
   return {
-    header: 'Connexion impossible',
+    header: AlertHeader.noConnection,
     message: 'Impossible de se connecter. Veuillez vérifier votre connectivité à internet et réessayer',
     button: 'OK',
   };

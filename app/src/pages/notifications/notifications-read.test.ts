@@ -1,15 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvent } from '@/core/events';
-import { StorageKeys } from '@/core/storage-keys';
-import { buildCore, type Core, sent, serve, success } from '@/services/core.fake';
-import {
-  countUnread,
-  MARK_READ_PATH,
-  NOTHING_UNREAD,
-  paletteColour,
-  readMarkLast,
-  sendReadMark,
-} from './notifications-read';
+import { describe, expect, it } from 'vitest';
+import { NOTHING_UNREAD } from '@/services/notification-read.service';
+import { countUnread, paletteColour } from './notifications-read';
 
 const read = (id: number) => ({ id, title: `n${id}`, read_at: '2026-01-02 10:00:00' });
 const unread = (id: number) => ({ id, title: `n${id}`, read_at: null });
@@ -25,72 +16,6 @@ describe('countUnread', () => {
     ['a later list with nothing unread', [read(9)], { unreadsCount: 2, latestId: 8 }, 0, 8],
   ])('with %s', (_label, list, seen, unreadsCount, latestId) => {
     expect(countUnread(list, seen)).toEqual({ unreadsCount, latestId });
-  });
-});
-
-describe('readMarkLast', () => {
-  it.each([
-    [{ unreadsCount: 2, latestId: 8 }, 8],
-    [{ unreadsCount: 0, latestId: 8 }, undefined],
-    [{ unreadsCount: 1, latestId: 0 }, undefined],
-  ])('for %o sends %s', (state, last) => {
-    expect(readMarkLast(state)).toBe(last);
-  });
-});
-
-describe('sendReadMark', () => {
-  let core: Core;
-
-  beforeEach(() => {
-    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-    core = buildCore();
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
-  it('sends the highest unread id seen and stores the list the service answers with', async () => {
-    const answered = [read(8), read(7), read(5)];
-    serve(core.platform, { [MARK_READ_PATH]: success({ notifications: answered }) });
-    const published: unknown[] = [];
-    core.events.subscribe(AppEvent.NotificationsUpdated, (list) => void published.push(list));
-
-    await sendReadMark(core.api, core.data, countUnread([read(5), unread(8), unread(7)], NOTHING_UNREAD));
-
-    expect(sent(core.platform)).toEqual([{ path: MARK_READ_PATH, params: { last: 8 } }]);
-    expect(published).toEqual([answered.map((n) => expect.objectContaining(n))]);
-    await expect(core.data.getAnyData(StorageKeys.notifications)).resolves.toHaveLength(3);
-  });
-
-  it('sends nothing when everything was read', async () => {
-    serve(core.platform, { [MARK_READ_PATH]: success({ notifications: [] }) });
-    await sendReadMark(core.api, core.data, countUnread([read(5), read(8)], NOTHING_UNREAD));
-    expect(sent(core.platform)).toEqual([]);
-  });
-
-  it.each([
-    ['a refusal', { status: 'error', message: 'Non' }],
-    ['an empty list', success({ notifications: [] })],
-    ['an answer without a list', success({})],
-  ])('keeps the stored list after %s', async (_label, answer) => {
-    await core.data.storeNotifications([unread(8)]);
-    serve(core.platform, { [MARK_READ_PATH]: answer });
-
-    await expect(
-      sendReadMark(core.api, core.data, { unreadsCount: 1, latestId: 8 }),
-    ).resolves.toBeUndefined();
-
-    await expect(core.data.getAnyData(StorageKeys.notifications)).resolves.toEqual([
-      expect.objectContaining(unread(8)),
-    ]);
-  });
-
-  it('ignores a request nobody answers', async () => {
-    serve(core.platform, {});
-    await expect(
-      sendReadMark(core.api, core.data, { unreadsCount: 1, latestId: 8 }),
-    ).resolves.toBeUndefined();
   });
 });
 

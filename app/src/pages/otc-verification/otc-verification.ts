@@ -1,5 +1,5 @@
 import type { User } from '@/models/user';
-import { queryFlag, queryText } from '../page-support';
+import { queryFlag, queryText } from '@/formats/query';
 
 export const CODE_LENGTH = 6;
 export const CODE_FIELD_ERROR = 'Veuillez saisir un code valide de 6 chiffres';

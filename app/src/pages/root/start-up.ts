@@ -1,6 +1,7 @@
 import { StorageKeys } from '@/core/storage-keys';
 import type { StorageService } from '@/core/storage.service';
-import { RoutePaths } from '@/router/paths';
+import { RoutePaths } from '@/core/route-paths';
+import { AlertHeader } from '@/core/texts';
 import type { OtpService } from '@/services/otp.service';
 
 export const INCORRECT_DATA_MESSAGE = 'Donnée incorrectes. Veuillez vous reconnecter.';
@@ -45,7 +46,7 @@ export async function startUpDestination(readers: StartUpReaders): Promise<Start
     const raw = typeof user === 'object' ? (user as { id?: unknown }).id : undefined;
     const id = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
     if (typeof id === 'number' && id > 0) return { path: RoutePaths.dashboard };
-    return { path: RoutePaths.login, alert: { header: 'Désolé', message: INCORRECT_DATA_MESSAGE } };
+    return { path: RoutePaths.login, alert: { header: AlertHeader.sorry, message: INCORRECT_DATA_MESSAGE } };
   }
   if ((await readers.getOtpStatus()) === 'on') {
     return { path: RoutePaths.otcVerification, query: { resumed: 'true', canCancel: 'false' } };

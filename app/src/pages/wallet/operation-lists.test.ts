@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageKeys } from '@/core/storage-keys';
-import { buildCore, type Core, FakePinVerifier } from '@/services/core.fake';
-import { DepositWithdrawalService } from '@/services/deposit-withdrawal.service';
-import { formatHistories, formatOperations, operationDates, readWithdrawalLists } from './operation-lists';
+import { describe, expect, it } from 'vitest';
+import { formatHistories, formatOperations, operationDates, withdrawalLists } from './operation-lists';
 
 const operation = (id: number, status = 'done') => ({
   id,
@@ -83,32 +80,14 @@ describe('operationDates', () => {
   });
 });
 
-describe('readWithdrawalLists', () => {
-  let core: Core;
-  let operations: DepositWithdrawalService;
-
-  beforeEach(() => {
-    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-    core = buildCore();
-    operations = new DepositWithdrawalService(core.api, core.data, core.events, new FakePinVerifier());
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
-  it('keeps the 55th of 60 withdrawals waiting for confirmation although the list stops at the 50th', async () => {
+describe('withdrawalLists', () => {
+  it('keeps the 55th of 60 withdrawals waiting for confirmation although the list stops at the 50th', () => {
     const stored = Array.from({ length: 60 }, (_unused, index) =>
       operation(index + 1, index + 1 === 55 ? 'pending' : 'done'),
     );
-    await core.data.storeAnyData(StorageKeys.withdrawals, stored);
-    const lists = await readWithdrawalLists(core.data, operations);
+    const lists = withdrawalLists(stored);
     expect(lists.withdrawals).toHaveLength(50);
     expect(lists.withdrawals.every((withdrawal) => withdrawal.statusText === 'Effectué')).toBe(true);
     expect(lists.pendings.map((withdrawal) => withdrawal.id)).toEqual([55]);
-  });
-
-  it('rejects when no withdrawal is stored, so that the page keeps what it showed', async () => {
-    await expect(readWithdrawalLists(core.data, operations)).rejects.toBe(false);
   });
 });

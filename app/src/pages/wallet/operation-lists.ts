@@ -1,5 +1,3 @@
-import type { DataService } from '@/core/data.service';
-import { StorageKeys } from '@/core/storage-keys';
 import type { CashOperationFields } from '@/models/cash-operation';
 import {
   isCancelled,
@@ -10,7 +8,7 @@ import {
 } from '@/models/operation-status';
 import { WalletHistory } from '@/models/wallet-history';
 import type { Withdrawal } from '@/models/withdrawal';
-import type { DepositWithdrawalService } from '@/services/deposit-withdrawal.service';
+import { pendingWithdrawals } from '@/services/deposit-withdrawal.service';
 
 /** How many wallet movements the history page lists. */
 export const HISTORY_LIST_SIZE = 100;
@@ -75,13 +73,8 @@ export interface WithdrawalLists {
 
 /**
  * The member's stored withdrawals as the withdrawals page shows them; the waiting ones are taken from the whole
- * list, not from the part shown. Rejects when nothing is stored, so that the page keeps what it showed.
+ * list, not from the part shown.
  */
-export async function readWithdrawalLists(
-  data: Pick<DataService, 'getAnyData'>,
-  operations: Pick<DepositWithdrawalService, 'getPendingWithdrawals'>,
-): Promise<WithdrawalLists> {
-  const stored = await data.getAnyData(StorageKeys.withdrawals);
-  const pendings = (await operations.getPendingWithdrawals()) ?? [];
-  return { withdrawals: formatOperations(stored as Withdrawal[]), pendings };
+export function withdrawalLists(stored: unknown): WithdrawalLists {
+  return { withdrawals: formatOperations(stored as Withdrawal[]), pendings: pendingWithdrawals(stored) };
 }

@@ -3,7 +3,6 @@ import {
   AMOUNT_INVALID,
   checkTransferForm,
   formatTransfers,
-  isNewRequestFrom,
   opensConfirmation,
   OWN_ACCOUNT_REFUSED,
   PHONE_INCORRECT,
@@ -91,19 +90,6 @@ describe('formatTransfers', () => {
 
   it('shows nothing when no list is stored', () => {
     expect(formatTransfers(undefined, { user_id: 4 })).toEqual([]);
-  });
-});
-
-describe('isNewRequestFrom', () => {
-  it.each([
-    ['the text "false"', 'false', true, false],
-    ['false', false, true, false],
-    ['the text "false" first of a repeated parameter', ['false', 'true'], true, false],
-    ['the text "true"', 'true', false, true],
-    ['no parameter, after an earlier false', undefined, false, false],
-    ['no parameter, at first', undefined, true, true],
-  ])('%s', (_label, param, current, expected) => {
-    expect(isNewRequestFrom(param, current)).toBe(expected);
   });
 });
 

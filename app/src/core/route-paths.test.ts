@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoutePaths, safeRedirect } from './paths';
+import { RoutePaths, safeRedirect } from './route-paths';
 
 describe('safeRedirect', () => {
   it.each([

@@ -1,7 +1,6 @@
 import { Utils } from '@/formats/utils';
-import type { PasswordBody, ProfileBody } from './user-account.service';
+import type { PasswordBody, ProfileBody } from '@/services/user-account.service';
 
-export const FORM_REFUSED = 'Veuillez remplir correctement les champs';
 export const LASTNAME_MISSING = 'Veuillez saisir un nom valide';
 export const FIRSTNAME_MISSING = 'Veuillez saisir un prénom valide';
 export const COUNTRY_MISSING = 'Veuillez sélectionner votre pays';
