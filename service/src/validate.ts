@@ -169,6 +169,12 @@ export class Input {
     return email;
   }
 
+  /** A token the service gave out earlier (a validator), or null: a value of another form is ignored, never refused. */
+  token(field: string, max: number): string | null {
+    const value = this.source[field];
+    return typeof value === 'string' && value.length <= max && /^[A-Za-z0-9_-]+$/.test(value) ? value : null;
+  }
+
   /** Refuses the field unless it is exactly `expected` (a repeated password). */
   same(field: string, expected: string, message: string): void {
     if (this.source[field] !== expected) this.refuse(field, message);

@@ -1,12 +1,21 @@
 import type { ServiceContext } from '../context.ts';
 import { updateInfos, updatePassword } from '../domain/accounts.ts';
 import { completeDataSet } from '../domain/dataset.ts';
+import { dataVersion } from '../domain/data-version.ts';
 import { markRead, notificationsOf } from '../domain/notifications.ts';
 import type { Router } from './router.ts';
 
 /** The member's own data: the complete data set, his profile, his password, his notifications. */
 export function profileRoutes(router: Router, ctx: ServiceContext): void {
-  router.post('finance/get-all-data', 'member', (_input, caller) => completeDataSet(ctx, caller.user.id));
+  // With the validator of the data set the client holds, an unchanged data set answers in a few bytes.
+  router.post('finance/get-all-data', 'member', (input, caller) => {
+    const known = input.token('data_version', 64);
+    const data = completeDataSet(ctx, caller.user.id);
+    const version = dataVersion(data);
+    return known === version
+      ? { unchanged: true, data_version: version }
+      : { ...data, data_version: version };
+  });
 
   router.post('user/update-infos', 'member', (input, caller) => {
     const change = {
