@@ -377,7 +377,8 @@ describe('getAllDataFromOnline / getAndStoreAllData', () => {
       },
     ]);
     expect(storedKeys()).toEqual([]);
-    expect(names()).toEqual([]);
+    // Only the figures' age is told: they now come from an earlier fetch.
+    expect(names()).toEqual([AppEvent.FreshnessChanged]);
   });
 
   it('stays silent when the service is in maintenance', async () => {
@@ -388,6 +389,117 @@ describe('getAllDataFromOnline / getAndStoreAllData', () => {
     await settle();
     expect(feedback.created).toEqual([]);
     expect(warnings).toContainEqual(['SERVER IN MAINTENANCE MODE']);
+  });
+});
+
+describe('the validator and the freshness of the data set', () => {
+  const ALL_DATA = 'finance/get-all-data';
+  const full = (balance: number, version = `v${balance}`) => ({
+    status: 'success',
+    data: {
+      wallet: { id: 1, user_id: 7, type: 'cash', balance },
+      summary: { cashIn: balance },
+      data_version: version,
+    },
+  });
+  const unchanged = (version: string) => ({
+    status: 'success',
+    data: { unchanged: true, data_version: version },
+  });
+  const sentVersions = () => platform.http.requestsTo(ALL_DATA).map((request) => request.params.data_version);
+
+  beforeEach(async () => {
+    await services.api.storeNewKey('k');
+  });
+
+  it('sends the validator of the set last stored, and an unchanged answer rewrites and announces nothing', async () => {
+    platform.http.respond(() => full(500));
+    await data.getAndStoreAllData();
+    await settle();
+    await expect(platform.storage.get(StorageKeys.dataVersion)).resolves.toBe('v500');
+
+    platform.http.respond(() => unchanged('v500'));
+    platform.clearCalls();
+    published.length = 0;
+    platform.clock.advance(30_000);
+    await expect(data.getAndStoreAllData()).resolves.toBe(true);
+    await settle();
+    expect(storedKeys()).toEqual([StorageKeys.refreshedAt]);
+    expect(names()).toEqual([AppEvent.FreshnessChanged]);
+
+    platform.http.respond(() => full(700));
+    await data.getAndStoreAllData();
+    await settle();
+    await expect(data.getWallet()).resolves.toMatchObject({ balance: 700 });
+    expect(sentVersions()).toEqual(['v500', 'v500']);
+  });
+
+  it('keeps the validator across a restart, and forgets it at sign-out', async () => {
+    platform.http.respond(() => full(500));
+    await data.getAndStoreAllData();
+    await settle();
+    const restarted = start();
+    platform.http.respond(() => unchanged('v500'));
+    platform.clearCalls();
+    await restarted.data.getAndStoreAllData();
+    expect(sentVersions()).toEqual(['v500']);
+
+    await restarted.auth.signOut();
+    platform.clearCalls();
+    platform.http.respond(() => full(900));
+    await restarted.api.storeNewKey('k2');
+    await restarted.data.getAndStoreAllData();
+    expect(sentVersions()).toEqual([undefined]);
+  });
+
+  it('behaves as before against a service without validators', async () => {
+    platform.http.respond(() => ({
+      status: 'success',
+      data: { wallet: { id: 1, user_id: 7, type: 'cash', balance: 5 } },
+    }));
+    await data.getAndStoreAllData();
+    await data.getAndStoreAllData();
+    expect(sentVersions()).toEqual([undefined, undefined]);
+  });
+
+  it('fetches the whole set again after an unchanged answer it cannot match', async () => {
+    platform.http.respond(() => unchanged('v1'));
+    await expect(data.getAndStoreAllData()).rejects.toBe(DATA_SET_FAILURE);
+    platform.http.respond(() => full(300));
+    await data.getAndStoreAllData();
+    await expect(data.getWallet()).resolves.toMatchObject({ balance: 300 });
+  });
+
+  it('shows the connectivity toast once per outage, and tells how fresh the figures are', async () => {
+    const offline = () => Promise.reject({ status: 0 } satisfies HttpFailure);
+    platform.http.respond(() => full(500));
+    await data.getAndStoreAllData();
+    const fetchedAt = platform.clock.nowMs();
+    await expect(data.getFreshness()).resolves.toEqual({ refreshedAt: fetchedAt, offline: false });
+
+    platform.http.respond(offline);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      platform.clock.advance(30_000);
+      await expect(data.getAndStoreAllData()).rejects.toBe(DATA_SET_FAILURE);
+    }
+    expect(feedback.all('toast').map((toast) => toast.options.message)).toEqual([DATA_SET_TOAST]);
+    await expect(data.getFreshness()).resolves.toEqual({ refreshedAt: fetchedAt, offline: true });
+
+    platform.http.respond(() => unchanged('v500'));
+    await data.getAndStoreAllData();
+    await expect(data.getFreshness()).resolves.toEqual({
+      refreshedAt: platform.clock.nowMs(),
+      offline: false,
+    });
+    platform.http.respond(offline);
+    await expect(data.getAndStoreAllData()).rejects.toBe(DATA_SET_FAILURE);
+    expect(feedback.all('toast')).toHaveLength(2);
+
+    await settle();
+    await expect(start().data.getFreshness()).resolves.toEqual({
+      refreshedAt: platform.clock.nowMs(),
+      offline: false,
+    });
   });
 });
 

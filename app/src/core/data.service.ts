@@ -2,9 +2,11 @@ import { Utils } from '@/formats/utils';
 import type { ServiceObject } from '@/models/base-model';
 import { Country } from '@/models/country';
 import type { DataSet } from '@/models/data-set';
+import type { Freshness } from '@/models/freshness';
 import { Notification } from '@/models/notification';
 import { User } from '@/models/user';
 import type { Wallet } from '@/models/wallet';
+import type { Clock } from '@/platform/platform';
 import type { ApiService } from './api.service';
 import type { CommonService } from './common.service';
 import type { EventManager } from './event-manager';
@@ -63,6 +65,10 @@ export class DataService {
   private readonly cache = new Map<DataKey, unknown>();
   /** The text each key holds in the store, as this run last wrote it through `storeAnyData`. */
   private readonly written = new Map<DataKey, string>();
+  /** The validator of the data set stored whole; undefined until read from the store. */
+  private version: string | null | undefined = undefined;
+  private freshness: Freshness = { refreshedAt: null, offline: false };
+  private freshnessRead = false;
 
   constructor(
     private readonly api: ApiService,
@@ -70,6 +76,7 @@ export class DataService {
     private readonly events: EventManager,
     private readonly helper: Pick<HelperService, 'showErrorToast'>,
     private readonly common: Pick<CommonService, 'processNotifications'>,
+    private readonly clock: Clock = { nowMs: () => Date.now() },
   ) {
     events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
   }
@@ -169,10 +176,13 @@ export class DataService {
    * The data set from the service. On failure shows the connectivity toast (silence when the service is in
    * maintenance) and rejects with "Failed request".
    */
-  async getAllDataFromOnline(): Promise<DataSet> {
+  async getAllDataFromOnline(known: string | null = null): Promise<DataSet> {
     let data: unknown;
     try {
-      data = await this.api.makeOperationRequest(DataService.ALL_DATA_PATH);
+      data = await this.api.makeOperationRequest(
+        DataService.ALL_DATA_PATH,
+        known === null ? {} : { data_version: known },
+      );
     } catch (failure) {
       this.reportDataSetFailure(failure);
       throw DATA_SET_FAILURE;
@@ -186,36 +196,58 @@ export class DataService {
     return data as DataSet;
   }
 
+  /**
+   * Fetches the data set and stores it. The validator of the set last stored whole goes with the request: an
+   * answer that it is unchanged rewrites and announces nothing. A service that ignores the validator always
+   * answers the whole set, stored as it comes.
+   */
   async getAndStoreAllData(): Promise<true> {
+    const known = await this.knownVersion();
     let data: DataSet;
     try {
-      data = await this.getAllDataFromOnline();
+      data = await this.getAllDataFromOnline(known);
     } catch (failure) {
       log.warn('Data set not fetched', describeFailure(failure));
+      this.setFreshness({ ...this.freshness, offline: true });
       throw failure;
     }
-    return this.storeAllData(data);
+    if (data.unchanged === true) {
+      if (known === null || data.data_version !== known) {
+        // Nothing to compare with: forget the validator, so that the next answer is the whole set.
+        this.version = null;
+        void this.storage.remove(StorageKeys.dataVersion);
+        throw DATA_SET_FAILURE;
+      }
+    } else {
+      const version = typeof data.data_version === 'string' ? data.data_version : null;
+      const writes = this.writeDataSet(data);
+      await writes.stored;
+      // Remembered once every key is written: a validator must never vouch for a set half stored.
+      void writes.all.then(() => this.rememberVersion(version));
+    }
+    this.setFreshness({ refreshedAt: this.clock.nowMs(), offline: false });
+    void this.storage.set(StorageKeys.refreshedAt, String(this.freshness.refreshedAt));
+    return true;
   }
 
   /**
    * Starts every write of the data set without waiting (a member left out keeps its stored value), publishes
    * "GlobalDataStored" before any per-key event, and resolves once the user record, written last, is stored.
    */
-  async storeAllData(data: DataSet): Promise<true> {
-    if (data.notifications !== undefined && data.notifications !== null) {
-      this.storeNotifications(data.notifications)
-        .then((records) => (records ? this.common.processNotifications(records) : undefined))
-        .catch((failure: unknown) => log.error('Notifications not processed', describeFailure(failure)));
+  storeAllData(data: DataSet): Promise<true> {
+    return this.writeDataSet(data).stored;
+  }
+
+  /** How fresh the stored figures are (the last fetch's time is read from the store the first time). */
+  async getFreshness(): Promise<Freshness> {
+    if (!this.freshnessRead) {
+      this.freshnessRead = true;
+      const stored = Number(await this.storage.get(StorageKeys.refreshedAt));
+      if (this.freshness.refreshedAt === null && Number.isFinite(stored) && stored > 0) {
+        this.freshness = { ...this.freshness, refreshedAt: stored };
+      }
     }
-    for (const [member, key] of DATA_SET_MEMBERS) {
-      void this.storeAnyData(key, data[member] as DataValues[typeof key] | undefined);
-    }
-    this.events.publish(AppEvent.GlobalDataStored, data);
-    if (data.user !== undefined && data.user !== null) {
-      await this.storeUser(data.user);
-      log.info('User saved');
-    }
-    return true;
+    return this.freshness;
   }
 
   /** GET "countries": resolves with the stored list; rejects with the stored or default list when it fails. */
@@ -258,6 +290,55 @@ export class DataService {
   reset(): void {
     this.cache.clear();
     this.written.clear();
+    this.version = undefined;
+    this.freshness = { refreshedAt: null, offline: false };
+    this.freshnessRead = false;
+  }
+
+  private writeDataSet(data: DataSet): { stored: Promise<true>; all: Promise<unknown> } {
+    const writes: Promise<unknown>[] = [];
+    if (data.notifications !== undefined && data.notifications !== null) {
+      writes.push(
+        this.storeNotifications(data.notifications)
+          .then((records) => (records ? this.common.processNotifications(records) : undefined))
+          .catch((failure: unknown) => log.error('Notifications not processed', describeFailure(failure))),
+      );
+    }
+    for (const [member, key] of DATA_SET_MEMBERS) {
+      writes.push(this.storeAnyData(key, data[member] as DataValues[typeof key] | undefined));
+    }
+    this.events.publish(AppEvent.GlobalDataStored, data);
+    const stored = (async (): Promise<true> => {
+      if (data.user !== undefined && data.user !== null) {
+        await this.storeUser(data.user);
+        log.info('User saved');
+      }
+      return true;
+    })();
+    return { stored, all: Promise.allSettled([...writes, stored]) };
+  }
+
+  private async knownVersion(): Promise<string | null> {
+    if (this.version === undefined) {
+      const stored = await this.storage.get(StorageKeys.dataVersion);
+      // A sign-out meanwhile has decided for it.
+      if (this.version === undefined) this.version = stored === null || stored === '' ? null : stored;
+    }
+    return this.version;
+  }
+
+  private async rememberVersion(version: string | null): Promise<void> {
+    this.version = version;
+    if (version === null) await this.storage.remove(StorageKeys.dataVersion);
+    else await this.storage.set(StorageKeys.dataVersion, version);
+  }
+
+  private setFreshness(next: Freshness): void {
+    const changed =
+      next.refreshedAt !== this.freshness.refreshedAt || next.offline !== this.freshness.offline;
+    this.freshness = next;
+    this.freshnessRead = true;
+    if (changed) this.events.publish(AppEvent.FreshnessChanged, next);
   }
 
   private forget(key: DataKey): void {
@@ -271,11 +352,13 @@ export class DataService {
     events.publish(updateEventName(key), value);
   }
 
+  /** The connectivity toast, once per outage: a phone without signal would see it every 30 seconds. */
   private reportDataSetFailure(failure: unknown): void {
     if (isRecord(failure) && failure.status === MAINTENANCE_STATUS) {
       log.warn('SERVER IN MAINTENANCE MODE');
       return;
     }
+    if (this.freshness.offline) return;
     void this.helper.showErrorToast(DATA_SET_TOAST, 2000, undefined, 'OK', 'bottom');
   }
 }

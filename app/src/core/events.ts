@@ -1,5 +1,6 @@
 import type { ServiceObject } from '@/models/base-model';
 import type { DataSet } from '@/models/data-set';
+import type { Freshness } from '@/models/freshness';
 import type { LatestVersion } from '@/models/latest-version';
 import type { User } from '@/models/user';
 import type { DataKey, DataValues } from './storage-keys';
@@ -24,6 +25,8 @@ export interface AppEvents extends DataEvents {
   AgentUpdated: [agent: ServiceObject];
   NelkoTontineDataUpdated: [];
   AllContentsUpdated: [contents: unknown[]];
+  /** The data set was fetched, or a fetch failed after one that did not. */
+  FreshnessChanged: [freshness: Freshness];
 }
 
 export type EventName = keyof AppEvents;
@@ -42,6 +45,7 @@ export const AppEvent = {
   AgentUpdated: 'AgentUpdated',
   NelkoTontineDataUpdated: 'NelkoTontineDataUpdated',
   AllContentsUpdated: 'AllContentsUpdated',
+  FreshnessChanged: 'FreshnessChanged',
   UserUpdated: 'UserUpdated',
   CountriesUpdated: 'CountriesUpdated',
   WalletUpdated: 'WalletUpdated',

@@ -5,7 +5,7 @@ import type { User } from '@/models/user';
 import type { Wallet } from '@/models/wallet';
 import type { WalletHistoryFields } from '@/models/wallet-history';
 
-/** Every key of the local store. "key", "otpStatus" and "PIN" hold plain text; all others JSON text. */
+/** Every key of the local store. "key", "otpStatus", "PIN", "dataVersion" and "refreshedAt" hold plain text; all others JSON text. */
 export const StorageKeys = {
   key: 'key',
   apiKey: 'apiKey',
@@ -39,6 +39,10 @@ export const StorageKeys = {
   cTontineWalletHistories: 'cTontineWalletHistories',
   cTontineFees: 'cTontineFees',
   contents: 'contents',
+  /** The validator of the data set last stored whole (plain text). */
+  dataVersion: 'dataVersion',
+  /** When the data set was last fetched, in milliseconds (plain text). */
+  refreshedAt: 'refreshedAt',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

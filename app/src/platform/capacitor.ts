@@ -1,9 +1,10 @@
+import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { Style, StatusBarPlugin } from '@capacitor/status-bar';
 import { fromPendingNotification, pluginStyleOf, tapDataOf, toPluginNotification } from './capacitor-mapping';
-import { documentReady, setThemeColor } from './dom';
+import { DocumentVisibility, documentReady, setThemeColor } from './dom';
 import { FetchHttpClient } from './http';
 import { BROWSER_SCHEMES, checkScheme, EXTERNAL_SCHEMES } from './links';
 import type {
@@ -13,6 +14,7 @@ import type {
   PhoneChrome,
   Platform,
   StatusBarStyle,
+  Visibility,
 } from './platform';
 import { PreferencesBackend } from './preferences-backend';
 
@@ -39,6 +41,7 @@ const splashPlugin = lazy<SplashScreenPlugin>(
   async () => (await import('@capacitor/splash-screen')).SplashScreen,
 );
 const browserPlugin = lazy<BrowserPlugin>(async () => (await import('@capacitor/browser')).Browser);
+const appPlugin = lazy<AppPlugin>(async () => (await import('@capacitor/app')).App);
 
 /** Local notifications of the phone. */
 export class CapacitorNotifications implements LocalNotifications {
@@ -123,6 +126,33 @@ export class CapacitorLinks implements Links {
   }
 }
 
+/**
+ * The application in front of the member or in the background. The phone says so itself; its web view may go on
+ * showing the page as visible while the application sits behind another one.
+ */
+export class CapacitorVisibility implements Visibility {
+  private active = new DocumentVisibility().isVisible();
+
+  isVisible(): boolean {
+    return this.active;
+  }
+
+  onChange(listener: (visible: boolean) => void): () => void {
+    let listening = true;
+    const handle = appPlugin().then((plugin) =>
+      plugin.addListener('appStateChange', ({ isActive }) => {
+        this.active = isActive;
+        if (listening) listener(isActive);
+      }),
+    );
+    handle.catch(() => undefined);
+    return () => {
+      listening = false;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+}
+
 /** The platform of the installed phone application. */
 export function createCapacitorPlatform(): Platform {
   return {
@@ -132,6 +162,7 @@ export function createCapacitorPlatform(): Platform {
     notifications: new CapacitorNotifications(),
     chrome: new CapacitorChrome(),
     links: new CapacitorLinks(),
+    visibility: new CapacitorVisibility(),
     clock: { nowMs: () => Date.now() },
   };
 }

@@ -6,6 +6,20 @@ export function documentReady(): Promise<void> {
   );
 }
 
+/** The page's own visibility: hidden when its tab is in the background or the screen is locked. */
+export class DocumentVisibility {
+  isVisible(): boolean {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  }
+
+  onChange(listener: (visible: boolean) => void): () => void {
+    if (typeof document === 'undefined') return () => undefined;
+    const changed = () => listener(this.isVisible());
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  }
+}
+
 /** "#aarrggbb" (the phone's form) rewritten as CSS "#rrggbbaa"; other colours unchanged. */
 export function cssColor(color: string): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(color);

@@ -11,6 +11,7 @@ import type {
   PhoneChrome,
   Platform,
   StatusBarStyle,
+  Visibility,
 } from './platform';
 
 export type PlatformArea = 'http' | 'storage' | 'notifications' | 'chrome' | 'links';
@@ -258,6 +259,28 @@ export class FakeLinks implements Links {
   }
 }
 
+/** The application in front of the member until a test says otherwise. */
+export class FakeVisibility implements Visibility {
+  private visible = true;
+  private readonly listeners = new Set<(visible: boolean) => void>();
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  onChange(listener: (visible: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Hides or shows the application, telling the listeners when it changes. */
+  set(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    for (const listener of [...this.listeners]) listener(visible);
+  }
+}
+
 /** A clock that moves only when told. */
 export class FakeClock implements Clock {
   constructor(private now: number) {}
@@ -292,6 +315,7 @@ export class FakePlatform implements Platform {
   readonly notifications: FakeLocalNotifications;
   readonly chrome: FakePhoneChrome;
   readonly links: FakeLinks;
+  readonly visibility = new FakeVisibility();
   readonly clock: FakeClock;
 
   constructor(options: FakePlatformOptions = {}) {

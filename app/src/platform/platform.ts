@@ -89,6 +89,13 @@ export interface Links {
   openExternal(url: string): Promise<void>;
 }
 
+/** Whether the application is in front of the member: a hidden tab or an application in the background is not. */
+export interface Visibility {
+  isVisible(): boolean;
+  /** Calls `listener` with each change; returns the unsubscribe. */
+  onChange(listener: (visible: boolean) => void): () => void;
+}
+
 export interface Clock {
   /** Milliseconds since the epoch. */
   nowMs(): number;
@@ -102,5 +109,6 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   readonly chrome: PhoneChrome;
   readonly links: Links;
+  readonly visibility: Visibility;
   readonly clock: Clock;
 }

@@ -1,4 +1,4 @@
-import { documentReady } from './dom';
+import { DocumentVisibility, documentReady } from './dom';
 import { FetchHttpClient } from './http';
 import { BROWSER_SCHEMES, checkScheme, EXTERNAL_SCHEMES } from './links';
 import type {
@@ -86,6 +86,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     notifications: new WebNotifications(),
     chrome: new WebChrome(),
     links: new WebLinks(),
+    visibility: new DocumentVisibility(),
     clock: { nowMs: () => Date.now() },
   };
 }

@@ -20,7 +20,7 @@ export function buildCore(platform = new FakePlatform({ onDevice: true, nowMs: 1
   const api = new ApiService(platform.http, storage, events, { apiUrl: API_URL });
   const helper = new HelperService(feedback, platform);
   const common = new CommonService(api, storage, events, helper, platform.notifications);
-  const data = new DataService(api, storage, events, helper, common);
+  const data = new DataService(api, storage, events, helper, common, platform.clock);
   return { platform, feedback, events, storage, api, helper, common, data };
 }
 

@@ -9,6 +9,8 @@ import type { Environment } from '@/environment';
 import type { Platform } from '@/platform/platform';
 import { AgentService } from './agent.service';
 import { AuthService } from './auth.service';
+import { ContentService } from './content.service';
+import { CotisationService } from './cotisation.service';
 import { DepositWithdrawalService } from './deposit-withdrawal.service';
 import { type Navigation, NavigationBridge } from './navigation';
 import { NelkoTontineService } from './nelko-tontine.service';
@@ -37,6 +39,8 @@ export interface Services {
   readonly security: SecurityService;
   readonly notificationRead: NotificationReadService;
   readonly tontine: NelkoTontineService;
+  readonly content: ContentService;
+  readonly cotisation: CotisationService;
   readonly agent: AgentService;
   readonly userAccount: UserAccountService;
   readonly transfer: TransferService;
@@ -61,14 +65,16 @@ export function createServices(
   const api = new ApiService(platform.http, storage, events, environment);
   const helper = new HelperService(overrides.feedback ?? ionicFeedbackControllers, platform);
   const common = new CommonService(api, storage, events, helper, platform.notifications);
-  const data = new DataService(api, storage, events, helper, common);
+  const data = new DataService(api, storage, events, helper, common, platform.clock);
   const navigation = overrides.navigation ?? new NavigationBridge();
   const auth = new AuthService(api, storage, data, events);
   const otp = new OtpService(storage, events);
   const passwordRecovery = new PasswordRecoveryService(api);
   const security = new SecurityService(storage, auth, helper, data, navigation, events, platform.clock);
   const notificationRead = new NotificationReadService(api, data);
-  const tontine = new NelkoTontineService(data, events);
+  const tontine = new NelkoTontineService(api, data, events);
+  const content = new ContentService(api, data, events, platform.clock);
+  const cotisation = new CotisationService(api, data);
   const agent = new AgentService(api, data, storage, events, helper, platform.clock);
   const userAccount = new UserAccountService(api, data, events);
   const transfer = new TransferService(api, events, security);
@@ -89,6 +95,8 @@ export function createServices(
     security,
     notificationRead,
     tontine,
+    content,
+    cotisation,
     agent,
     userAccount,
     transfer,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATA_SET_TOAST } from '@/core/data.service';
 import { AppEvent } from '@/core/events';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
@@ -10,6 +11,7 @@ import { RecordingNavigation } from '@/services/navigation.fake';
 import {
   AppShell,
   NEW_VERSION_NOTIFICATION_ID,
+  nextRefreshDelay,
   REFRESH_PERIOD_MS,
   STATUS_BAR_COLOR,
   TASK_HEADER_COLOR,
@@ -19,6 +21,7 @@ import {
 const latest = { version: '2.0.0', release: '12', link: 'https://apps.example/nelko.apk' };
 
 let platform: FakePlatform;
+let feedback: RecordingFeedback;
 let services: Services;
 let navigation: RecordingNavigation;
 let shell: AppShell;
@@ -29,7 +32,7 @@ function build(options: { onDevice?: boolean; versionCode?: number } = {}): void
   services = createServices(
     platform,
     { production: false, apiUrl: API_URL, app: { versionCode: options.versionCode ?? 11, version: '1.1.0' } },
-    { feedback: new RecordingFeedback(), navigation },
+    { feedback: (feedback = new RecordingFeedback()), navigation },
   );
   serve(platform, {
     'mobile-latest': success(latest),
@@ -119,16 +122,85 @@ describe('refresh of the data set', () => {
     expect(refreshes()).toBe(5);
   });
 
-  it('stops at sign-out and goes on through failed refreshes', async () => {
+  it('stops at sign-out', async () => {
     build();
     shell.startupOperations();
-    serve(platform, { 'mobile-latest': success(latest) });
     services.events.publish(AppEvent.UserAtHome);
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS * 2);
     expect(refreshes()).toBe(3);
     services.events.publish(AppEvent.UserLoggedOut);
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS * 3);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS * 10);
     expect(refreshes()).toBe(3);
+  });
+
+  /** Moves the fake timers, which the platform's clock follows here. */
+  async function pass(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  it.each([
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [4, 240_000],
+    [5, 300_000],
+    [9, 300_000],
+  ])('waits longer after each failure in a row: after %i, %i ms', (failures, wait) => {
+    expect(nextRefreshDelay(failures)).toBe(wait);
+  });
+
+  it('goes on through an outage at 30 s, 60 s, 2 min …, with one toast, and back to 30 s at the first success', async () => {
+    build();
+    vi.spyOn(platform.clock, 'nowMs').mockImplementation(() => Date.now());
+    shell.startupOperations();
+    serve(platform, { 'mobile-latest': success(latest) });
+    const started = platform.clock.nowMs();
+    const triedAt: number[] = [];
+    const record = () => triedAt.push((platform.clock.nowMs() - started) / 1000);
+    platform.http.respond((_method, url) => {
+      if (url.endsWith('finance/get-all-data')) record();
+      return Promise.reject({ status: 0 });
+    });
+    services.events.publish(AppEvent.UserAtHome);
+    for (let second = 0; second < 460; second++) await pass(1000);
+    expect(triedAt).toEqual([0, 30, 90, 210, 450]);
+    expect(feedback.all('toast').map((toast) => toast.options.message)).toEqual([DATA_SET_TOAST]);
+
+    serve(platform, { 'finance/get-all-data': success({ summary: { total: 2 } }) });
+    const before = refreshes();
+    // The try due 5 min after the last failure (at 750 s) succeeds; the next ones follow every 30 s.
+    for (let second = 460; second < 751; second++) await pass(1000);
+    expect(refreshes() - before).toBe(1);
+    for (let second = 0; second < 300; second++) await pass(1000);
+    expect(refreshes() - before).toBe(11);
+    expect(feedback.all('toast')).toHaveLength(1);
+  });
+
+  it('fetches nothing while the application is hidden, and once at once on return after 30 s', async () => {
+    build();
+    vi.spyOn(platform.clock, 'nowMs').mockImplementation(() => Date.now());
+    shell.startupOperations();
+    services.events.publish(AppEvent.UserAtHome);
+    await pass(0);
+    expect(refreshes()).toBe(1);
+    platform.visibility.set(false);
+    await pass(10 * 60_000);
+    expect(refreshes()).toBe(1);
+    platform.visibility.set(true);
+    await pass(0);
+    expect(refreshes()).toBe(2);
+    await pass(REFRESH_PERIOD_MS);
+    expect(refreshes()).toBe(3);
+
+    // Hidden and back within the period: the refresh keeps its time.
+    await pass(10_000);
+    platform.visibility.set(false);
+    await pass(5_000);
+    platform.visibility.set(true);
+    await pass(0);
+    expect(refreshes()).toBe(3);
+    await pass(15_000);
+    expect(refreshes()).toBe(4);
   });
 
   it('hands every data set to the tontine and agent stores, each even when the other fails', async () => {

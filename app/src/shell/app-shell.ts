@@ -14,6 +14,8 @@ import type { Navigation } from '@/services/navigation';
 import type { NelkoTontineService } from '@/services/nelko-tontine.service';
 
 export const REFRESH_PERIOD_MS = 30_000;
+/** The longest wait between two tries while the data set cannot be fetched. */
+export const MAX_REFRESH_DELAY_MS = 300_000;
 export const VERSION_CHECK_PERIOD_MS = 300_000;
 export const STATUS_BAR_COLOR = '#ccffffff';
 export const TASK_HEADER_COLOR = '#1565c0';
@@ -24,7 +26,10 @@ export const NEW_VERSION_TEXT = 'Mettez à jour votre application NelkoServices 
 
 /** What the shell works with: a part of the composition root. */
 export interface ShellServices {
-  readonly platform: Pick<Platform, 'isOnDevice' | 'chrome' | 'notifications' | 'links'>;
+  readonly platform: Pick<
+    Platform,
+    'isOnDevice' | 'chrome' | 'notifications' | 'links' | 'visibility' | 'clock'
+  >;
   readonly environment: Pick<Environment, 'app'>;
   readonly events: EventManager;
   readonly data: Pick<DataService, 'getAndStoreAllData'>;
@@ -32,6 +37,15 @@ export interface ShellServices {
   readonly tontine: Pick<NelkoTontineService, 'storeTontineData'>;
   readonly agent: Pick<AgentService, 'storeAgentData'>;
   readonly navigation: Navigation;
+}
+
+/**
+ * The wait before the next refresh: 30 s after a success; after failures in a row 30 s, 60 s, 2 min, 4 min, then
+ * 5 min, so that a phone without signal does not spend its battery and data on tries bound to fail.
+ */
+export function nextRefreshDelay(failuresInARow: number): number {
+  if (failuresInARow <= 0) return REFRESH_PERIOD_MS;
+  return Math.min(REFRESH_PERIOD_MS * 2 ** (failuresInARow - 1), MAX_REFRESH_DELAY_MS);
 }
 
 /** The whole number of a release ("12" gives 12); NaN when there is none. */
@@ -43,11 +57,17 @@ function releaseNumber(version: LatestVersion): number {
 
 /**
  * The owner of the application's background work: the phone's chrome at start, the notification permission,
- * the 30-second refresh of the data set while the member is signed in, the hand-over of each data set to the
- * tontine and agent stores, the five-minute version check and the taps on local notifications.
+ * the refresh of the data set while the member is signed in (every 30 seconds, waiting longer while it fails,
+ * paused while the application is hidden), the hand-over of each data set to the tontine and agent stores, the
+ * five-minute version check and the taps on local notifications.
  */
 export class AppShell {
-  execIntervalBalance: ReturnType<typeof setInterval> | undefined = undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private refreshing = false;
+  private refreshInFlight = false;
+  private failuresInARow = 0;
+  private lastRefreshAt = Number.NEGATIVE_INFINITY;
+  private stopVisibility: (() => void) | undefined = undefined;
   private versionTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private stopTaps: (() => void) | undefined = undefined;
   private readonly unsubscribers: (() => void)[] = [];
@@ -110,9 +130,16 @@ export class AppShell {
     }
   }
 
-  /** One refresh of the data set; its failure is the data store's to show. */
+  /** One refresh of the data set now, then the next one scheduled; its failure is the data store's to show. */
   updateAllDataFromOnline(): void {
-    this.services.data.getAndStoreAllData().catch(() => undefined);
+    this.clearRefreshTimer();
+    if (this.refreshInFlight) return;
+    this.refreshInFlight = true;
+    this.lastRefreshAt = this.services.platform.clock.nowMs();
+    this.services.data.getAndStoreAllData().then(
+      () => this.refreshEnded(true),
+      () => this.refreshEnded(false),
+    );
   }
 
   notificationEvents(): void {
@@ -135,13 +162,49 @@ export class AppShell {
 
   private startRefreshing(): void {
     this.stopRefreshing();
-    this.updateAllDataFromOnline();
-    this.execIntervalBalance = setInterval(() => this.updateAllDataFromOnline(), REFRESH_PERIOD_MS);
+    this.refreshing = true;
+    const { visibility } = this.services.platform;
+    this.stopVisibility = visibility.onChange((visible) => this.visibilityChanged(visible));
+    if (visibility.isVisible()) this.updateAllDataFromOnline();
   }
 
   private stopRefreshing(): void {
-    if (this.execIntervalBalance !== undefined) clearInterval(this.execIntervalBalance);
-    this.execIntervalBalance = undefined;
+    this.refreshing = false;
+    this.failuresInARow = 0;
+    this.clearRefreshTimer();
+    this.stopVisibility?.();
+    this.stopVisibility = undefined;
+  }
+
+  private refreshEnded(succeeded: boolean): void {
+    this.refreshInFlight = false;
+    this.failuresInARow = succeeded ? 0 : this.failuresInARow + 1;
+    this.scheduleRefresh();
+  }
+
+  private scheduleRefresh(): void {
+    this.clearRefreshTimer();
+    if (!this.refreshing || this.refreshInFlight || !this.services.platform.visibility.isVisible()) return;
+    const due = this.lastRefreshAt + nextRefreshDelay(this.failuresInARow);
+    const wait = Math.max(0, due - this.services.platform.clock.nowMs());
+    this.refreshTimer = setTimeout(() => this.updateAllDataFromOnline(), wait);
+  }
+
+  /** Nothing is fetched while hidden; back in front, at once when the last refresh is older than the period. */
+  private visibilityChanged(visible: boolean): void {
+    if (!this.refreshing) return;
+    if (!visible) {
+      this.clearRefreshTimer();
+      return;
+    }
+    const elapsed = this.services.platform.clock.nowMs() - this.lastRefreshAt;
+    if (elapsed >= REFRESH_PERIOD_MS) this.updateAllDataFromOnline();
+    else this.scheduleRefresh();
+  }
+
+  private clearRefreshTimer(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 
   /** Each store gets the data set even when the other one fails with it. */
