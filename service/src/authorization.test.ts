@@ -64,6 +64,7 @@ interface Route {
 
 const ROUTES: Route[] = [
   { path: () => 'auth/verify', body: () => ({ code: '123456' }), signIn: true },
+  { path: () => 'auth/resend-code', signIn: true },
   { path: () => 'auth/check-password', body: () => ({ password: 'secret-123' }) },
   { path: () => 'finance/get-all-data' },
   { path: () => 'contents', method: 'GET' },

@@ -30,7 +30,8 @@ type Kind =
   | 'password'
   | 'pin'
   | 'code'
-  | 'count';
+  | 'count'
+  | 'channel';
 
 const SQL = [
   "'; DROP TABLE users; --",
@@ -85,6 +86,7 @@ const BAD: Record<Kind, unknown[]> = {
   pin: ['abc', '12', '1234567', '12 34', true, [], {}, null],
   code: ['12345', '1234567', 123456, 'abcdef', "' OR 1=1", null],
   count: [-1, 1.5, 'abc', true, [], null],
+  channel: ['fax', 'SMS', '', 42, true, ['sms'], null, ...MARKUP],
 };
 
 interface Route {
@@ -130,6 +132,23 @@ const ROUTES: Route[] = [
     key: () => undefined,
     base: () => ({ username: member.username }),
     fields: { username: 'username' },
+  },
+  {
+    path: 'user/recovery-code',
+    key: () => undefined,
+    base: () => ({ username: member.username, channel: 'sms' }),
+    fields: { username: 'username', channel: 'channel' },
+  },
+  {
+    path: 'user/reset-password',
+    key: () => undefined,
+    base: () => ({
+      username: member.username,
+      code: '000000',
+      password: 'nouveau-123',
+      password_confirmation: 'nouveau-123',
+    }),
+    fields: { username: 'username', code: 'code', password: 'password', password_confirmation: 'password' },
   },
   {
     path: 'auth/check-password',

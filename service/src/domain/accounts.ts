@@ -1,12 +1,18 @@
+import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, FieldError, fieldError } from '../envelope.ts';
+import { countCodeSend } from './code-sends.ts';
 import {
   attachCode,
   checkCode,
+  checkPendingCode,
+  CODE_TTL_MS,
+  codeDigest,
   createKey,
   deleteKey,
   deleteOtherKeys,
   keyRecord,
+  newCode,
   purgeExpiredKeys,
   type KeyRow,
 } from './keys.ts';
@@ -111,13 +117,26 @@ export async function login(ctx: ServiceContext, username: string, password: str
 
 function startSignIn(ctx: ServiceContext, user: UserRow) {
   purgeExpiredKeys(ctx, user.id);
+  countCodeSend(ctx, user.username, false);
   const { key, row } = createKey(ctx, user.id, 'verify');
-  const code = attachCode(ctx, row);
-  const text = `NelkoServices : votre code de vérification est ${code}. Il expire dans 10 minutes. Ne le communiquez à personne.`;
-  ctx.sms.send(user.phone, text);
-  if (user.email) ctx.email.send(user.email, text);
+  sendSignInCode(ctx, user, attachCode(ctx, row));
   const stored = ctx.db.prepare('SELECT * FROM api_keys WHERE id = ?').get(row.id) as KeyRow;
   return { user: userRecord(ctx.db, user), key, api_key: keyRecord(ctx, stored) };
+}
+
+const CODE_LIFE_MINUTES = CODE_TTL_MS / 60_000;
+
+function sendSignInCode(ctx: ServiceContext, user: UserRow, code: string): void {
+  const text = `NelkoServices : votre code de vérification est ${code}. Il expire dans ${CODE_LIFE_MINUTES} minutes. Ne le communiquez à personne.`;
+  ctx.sms.send(user.phone, text);
+  if (user.email) ctx.email.send(user.email, text);
+}
+
+/** A new code for the pending sign-in of `signInKey`, sent like the first; the earlier code stops working. */
+export function resendSignInCode(ctx: ServiceContext, signInKey: KeyRow, user: UserRow) {
+  countCodeSend(ctx, user.username, true);
+  sendSignInCode(ctx, user, attachCode(ctx, signInKey));
+  return { expires_in: CODE_TTL_MS / 1000 };
 }
 
 /** The code of a pending sign-in: a good one replaces the sign-in key by a full key. */
@@ -148,6 +167,89 @@ export function recoveryOptions(ctx: ServiceContext, username: string) {
   if (user.email)
     options.push({ type: 'email', label: 'Recevoir un code par Email', destination: maskEmail(user.email) });
   return { options };
+}
+
+export type RecoveryChannel = 'sms' | 'email';
+
+interface PasswordResetRow {
+  id: number;
+  username: string;
+  user_id: number | null;
+  code_salt: string;
+  code_hash: string;
+  code_expires_at: number;
+  code_tries: number;
+}
+
+/**
+ * Sends a reset code to the chosen destination of the member. An identifier without an account, or without
+ * that destination, gets the same answer and a pending reset of its own whose code nobody receives: the
+ * answers that follow (wrong codes, tries, limits) cannot tell it from a member's.
+ */
+export function sendResetCode(ctx: ServiceContext, username: string, channel: RecoveryChannel) {
+  const now = ctx.clock.millis();
+  ctx.db.prepare('DELETE FROM password_resets WHERE code_expires_at < ?').run(now);
+  countCodeSend(ctx, username, true);
+  const user = findUserByUsername(ctx.db, username);
+  const destination = channel === 'sms' ? user?.phone : user?.email;
+  const code = newCode();
+  const salt = randomBytes(16).toString('hex');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM password_resets WHERE username = ?').run(username);
+    ctx.db
+      .prepare(
+        `INSERT INTO password_resets (username, user_id, code_salt, code_hash, code_expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        username,
+        destination ? user!.id : null,
+        salt,
+        // Without a destination, the digest of no code: nothing typed can match it.
+        destination ? codeDigest(salt, code) : randomBytes(32).toString('hex'),
+        now + CODE_TTL_MS,
+        ctx.clock.dateTime(),
+      );
+  })();
+  if (destination) {
+    const text = `NelkoServices : votre code de réinitialisation du mot de passe est ${code}. Il expire dans ${CODE_LIFE_MINUTES} minutes. Ne le communiquez à personne.`;
+    if (channel === 'sms') ctx.sms.send(destination, text);
+    else ctx.email.send(destination, text);
+  }
+  return { channel, expires_in: CODE_TTL_MS / 1000 };
+}
+
+const NO_RESET_CODE = "Ce code n'est pas ou plus valable. Veuillez demander un nouveau code.";
+
+/**
+ * A new password with the reset code: the code is used once, every key of the member ends (his phones must
+ * sign in again), and his wrong-password count starts afresh.
+ */
+export async function resetPassword(ctx: ServiceContext, username: string, code: string, password: string) {
+  ctx.db.prepare('DELETE FROM password_resets WHERE code_expires_at < ?').run(ctx.clock.millis());
+  const reset = ctx.db.prepare('SELECT * FROM password_resets WHERE username = ?').get(username) as
+    PasswordResetRow | undefined;
+  if (!reset) throw new ApiError(422, NO_RESET_CODE, 'Invalid Code');
+  checkPendingCode(
+    {
+      hash: reset.code_hash,
+      salt: reset.code_salt,
+      tries: reset.code_tries,
+      countTry: (tries) =>
+        ctx.db.prepare('UPDATE password_resets SET code_tries = ? WHERE id = ?').run(tries, reset.id),
+      discard: () => ctx.db.prepare('DELETE FROM password_resets WHERE id = ?').run(reset.id),
+      afterLastTry: 'Veuillez demander un nouveau code.',
+    },
+    code,
+  );
+  // Used up before the slow hash, in the same synchronous step as the check: a second request with the same
+  // code finds nothing.
+  ctx.db.prepare('DELETE FROM password_resets WHERE id = ?').run(reset.id);
+  const user = reset.user_id === null ? undefined : getUser(ctx.db, reset.user_id);
+  if (!user) throw new ApiError(422, NO_RESET_CODE, 'Invalid Code');
+  await setPassword(ctx, user, password, null);
+  clearPasswordFailures(ctx, user.username);
+  return { username: user.username };
 }
 
 function maskPhone(phone: string): string {
@@ -204,14 +306,19 @@ export async function updatePassword(
     throw fieldError('old_password', 'Le mot de passe actuel est incorrect');
   }
   clearPasswordFailures(ctx, user.username);
+  await setPassword(ctx, user, password, keyId);
+  return { user: userRecord(ctx.db, getUser(ctx.db, user.id)!) };
+}
+
+/** Stores the new password; every key of the member but `keepKey` (none after a reset) stops working. */
+async function setPassword(ctx: ServiceContext, user: UserRow, password: string, keepKey: number | null) {
   const passwordHash = await hashPassword(password, ctx.config.passwordCost);
   ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(passwordHash, ctx.clock.dateTime(), user.id);
-    deleteOtherKeys(ctx, user.id, keyId);
+    deleteOtherKeys(ctx, user.id, keepKey);
   })();
-  return { user: userRecord(ctx.db, getUser(ctx.db, user.id)!) };
 }
 
 /**

@@ -98,47 +98,78 @@ export function deleteKey(ctx: ServiceContext, id: number): void {
   ctx.db.prepare('DELETE FROM api_keys WHERE id = ?').run(id);
 }
 
-/** Every key of the member but `keep` (after a password change). */
-export function deleteOtherKeys(ctx: ServiceContext, userId: number, keep: number): void {
-  ctx.db.prepare('DELETE FROM api_keys WHERE user_id = ? AND id <> ?').run(userId, keep);
+/** Every key of the member but `keep` (after a password change), or all of them (after a reset). */
+export function deleteOtherKeys(ctx: ServiceContext, userId: number, keep: number | null): void {
+  ctx.db.prepare('DELETE FROM api_keys WHERE user_id = ? AND id IS NOT ?').run(userId, keep);
 }
 
-/** A random 6-digit code for a sign-in key; its digest and expiry are stored with the key. */
+/** A random 6-digit code. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** A random 6-digit code for a sign-in key; its digest and expiry are stored with the key, the earlier code voided. */
 export function attachCode(ctx: ServiceContext, row: KeyRow): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = newCode();
   ctx.db
     .prepare('UPDATE api_keys SET code_hash = ?, code_expires_at = ?, code_tries = 0 WHERE id = ?')
-    .run(codeDigest(row, code), ctx.clock.millis() + CODE_TTL_MS, row.id);
+    .run(codeDigest(row.key_hash, code), ctx.clock.millis() + CODE_TTL_MS, row.id);
   return code;
 }
 
-function codeDigest(row: KeyRow, code: string): string {
-  return sha256(`${row.key_hash}:${code}`);
+/** The stored form of a code: its digest with a value of its row (`salt`), never the code itself. */
+export function codeDigest(salt: string, code: string): string {
+  return sha256(`${salt}:${code}`);
+}
+
+/** A pending code as the checks see it, whatever it confirms. */
+export interface PendingCode {
+  hash: string | null;
+  salt: string;
+  tries: number;
+  /** Records a wrong try. */
+  countTry(tries: number): void;
+  /** Voids the pending step after the last wrong try. */
+  discard(): void;
+  /** What the member does after the last wrong try. */
+  afterLastTry: string;
 }
 
 /**
- * Checks the code of a sign-in key. A wrong code counts a try (kept even though the request is refused);
- * the fifth wrong try voids the pending sign-in.
+ * Nothing when `code` is the pending one. A wrong code counts a try (kept even though the request is refused);
+ * the fifth wrong try voids the pending step.
  */
-export function checkCode(ctx: ServiceContext, row: KeyRow, code: string): void {
-  const expected = Buffer.from(row.code_hash ?? '', 'hex');
-  const actual = Buffer.from(codeDigest(row, code), 'hex');
+export function checkPendingCode(pending: PendingCode, code: string): void {
+  const expected = Buffer.from(pending.hash ?? '', 'hex');
+  const actual = Buffer.from(codeDigest(pending.salt, code), 'hex');
   if (expected.length === actual.length && timingSafeEqual(expected, actual)) return;
-  const tries = row.code_tries + 1;
+  const tries = pending.tries + 1;
   if (tries >= CODE_TRIES) {
-    deleteKey(ctx, row.id);
-    throw new ApiError(
-      429,
-      'Trop de codes erronés. Veuillez vous reconnecter pour recevoir un nouveau code.',
-      'Too Many Attempts',
-    );
+    pending.discard();
+    throw new ApiError(429, `Trop de codes erronés. ${pending.afterLastTry}`, 'Too Many Attempts');
   }
-  ctx.db.prepare('UPDATE api_keys SET code_tries = ? WHERE id = ?').run(tries, row.id);
+  pending.countTry(tries);
   const left = CODE_TRIES - tries;
   throw new ApiError(
     422,
     `Code de vérification incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
     'Invalid Code',
+  );
+}
+
+/** Checks the code of a sign-in key. */
+export function checkCode(ctx: ServiceContext, row: KeyRow, code: string): void {
+  checkPendingCode(
+    {
+      hash: row.code_hash,
+      salt: row.key_hash,
+      tries: row.code_tries,
+      countTry: (tries) =>
+        ctx.db.prepare('UPDATE api_keys SET code_tries = ? WHERE id = ?').run(tries, row.id),
+      discard: () => deleteKey(ctx, row.id),
+      afterLastTry: 'Veuillez vous reconnecter pour recevoir un nouveau code.',
+    },
+    code,
   );
 }
 

@@ -1,9 +1,19 @@
 import type { ServiceContext } from '../context.ts';
-import { checkPassword, login, recoveryOptions, register, verify } from '../domain/accounts.ts';
+import {
+  checkPassword,
+  login,
+  type RecoveryChannel,
+  recoveryOptions,
+  register,
+  resendSignInCode,
+  resetPassword,
+  sendResetCode,
+  verify,
+} from '../domain/accounts.ts';
 import { Input } from '../validate.ts';
 import type { Router } from './router.ts';
 
-/** Sign-in, sign-up, the code check, the password check and the recovery options. */
+/** Sign-in, sign-up, the code check and its new code, the password check, and the password recovery. */
 export function authRoutes(router: Router, ctx: ServiceContext): void {
   router.publicPost('auth/login', async (input) => {
     const username = input.text('username', {
@@ -23,12 +33,14 @@ export function authRoutes(router: Router, ctx: ServiceContext): void {
   });
 
   router.post('auth/verify', 'verify', (input, caller) => {
-    const code = input.digits('code', 6, 6, {
-      missing: 'Veuillez saisir le code de 6 chiffres reçu par SMS',
-      invalid: 'Le code de vérification compte 6 chiffres',
-    });
+    const code = readCode(input);
     input.done();
     return verify(ctx, caller.key, code);
+  });
+
+  router.post('auth/resend-code', 'verify', (input, caller) => {
+    input.done();
+    return resendSignInCode(ctx, caller.key, caller.user);
   });
 
   router.post('auth/check-password', 'member', async (input, caller) => {
@@ -39,12 +51,49 @@ export function authRoutes(router: Router, ctx: ServiceContext): void {
 
   // Reached from the login page, by somebody who cannot sign in: no key is asked, and the answer is masked.
   router.publicPost('user/recovery-options', (input) => {
-    const username = input.username('username', {
-      missing: 'Veuillez saisir votre identifiant',
-      invalid: 'Identifiant invalide : numéro de téléphone avec indicatif, de 8 à 13 chiffres',
-    });
+    const username = readRecoveryUsername(input);
     input.done();
     return recoveryOptions(ctx, username);
+  });
+
+  // The two steps of a reset answer an identifier without an account as they answer a member's.
+  router.publicPost('user/recovery-code', (input) => {
+    const username = readRecoveryUsername(input);
+    const channel = input.text('channel', {
+      required: true,
+      max: 10,
+      missing: 'Veuillez choisir où recevoir le code',
+    });
+    if (channel !== '' && !RECOVERY_CHANNELS.includes(channel as RecoveryChannel)) {
+      input.refuse('channel', 'Veuillez choisir où recevoir le code : par SMS ou par Email');
+    }
+    input.done();
+    return sendResetCode(ctx, username, channel as RecoveryChannel);
+  });
+
+  router.publicPost('user/reset-password', (input) => {
+    const username = readRecoveryUsername(input);
+    const code = readCode(input, 'Veuillez saisir le code de 6 chiffres reçu');
+    const password = input.password('password', 6, "Veuillez saisir un mot de passe d'au moins 6 caractères");
+    input.same('password_confirmation', password, 'Les mots de passe ne correspondent pas');
+    input.done();
+    return resetPassword(ctx, username, code, password);
+  });
+}
+
+const RECOVERY_CHANNELS: readonly RecoveryChannel[] = ['sms', 'email'];
+
+function readRecoveryUsername(input: Input): string {
+  return input.username('username', {
+    missing: 'Veuillez saisir votre identifiant',
+    invalid: 'Identifiant invalide : numéro de téléphone avec indicatif, de 8 à 13 chiffres',
+  });
+}
+
+function readCode(input: Input, missing = 'Veuillez saisir le code de 6 chiffres reçu par SMS'): string {
+  return input.digits('code', 6, 6, {
+    missing,
+    invalid: 'Le code de vérification compte 6 chiffres',
   });
 }
 
