@@ -22,7 +22,9 @@ const { firstLoadFigures, measureDist } = await import('./bench/bundle-size.mjs'
 const { loadBudgets, judge } = await import('./bench/budgets.mjs');
 const { killStartedChromes } = await import('./bench/chrome.mjs');
 const { measureColdStart, coldStartDefinition } = await import('./bench/cold-start.mjs');
+const { firstVisitUnavailable, measureFirstVisit } = await import('./bench/first-visit.mjs');
 const { heapUnavailable, measureHeap } = await import('./bench/heap.mjs');
+const { hiddenHomeUnavailable, measureHiddenHome } = await import('./bench/hidden-home.mjs');
 const { idleHomeUnavailable, measureIdleHome } = await import('./bench/idle-home.mjs');
 const { lighthouseUnavailable, measureLighthouse } = await import('./bench/lighthouse.mjs');
 const { balanceFromService, signInThroughUi } = await import('./bench/member.mjs');
@@ -60,7 +62,7 @@ setTimeout(() => abort(`over ${LIMIT_MS / 1000} s`), LIMIT_MS).unref();
 process.on('SIGINT', () => abort('interrupted'));
 process.on('SIGTERM', () => abort('terminated'));
 
-const groups = { size: [], lighthouse: [], signIn: [], coldStart: [], heap: [], idle: [] };
+const groups = { size: [], traffic: [], lighthouse: [], signIn: [], coldStart: [], heap: [], idle: [] };
 try {
   // A copy of this build: what is served and weighed stays the same if app/dist is rebuilt meanwhile.
   cpSync(join(root, 'app', 'dist'), distDir, { recursive: true });
@@ -97,16 +99,28 @@ try {
     groups.coldStart.push(...medianOfRuns(runs));
   }
 
-  // Mostly idle for two minutes: runs beside the other measurements, on its own copy of the profile.
-  let idle = Promise.resolve(idleHomeUnavailable(noMember));
-  if (!noMember) {
-    mkdirSync(profile('idle'));
-    cpSync(profile('member'), profile('idle'), {
+  // Mostly idle for two minutes: they run beside the other measurements, each on its own copy of the profile.
+  const copyOfMember = (name) => {
+    mkdirSync(profile(name));
+    cpSync(profile('member'), profile(name), {
       recursive: true,
       filter: (p) => !/^Singleton/.test(basename(p)),
     });
-    idle = measureIdleHome(chromePath, profile('idle'), service.url, balance);
+    return profile(name);
+  };
+  let idle = Promise.resolve(idleHomeUnavailable(noMember));
+  let hidden = Promise.resolve(hiddenHomeUnavailable(noMember));
+  if (!noMember) {
+    idle = measureIdleHome(chromePath, copyOfMember('idle'), service.url, balance);
+    hidden = measureHiddenHome(chromePath, copyOfMember('hidden'), service.url, balance);
   }
+
+  step('first visit and what the service worker keeps');
+  groups.traffic.push(
+    ...(noSignInPage
+      ? firstVisitUnavailable(noSignInPage)
+      : await measureFirstVisit(chromePath, profile('first-visit'), service.url)),
+  );
 
   // Timings on a shared machine wander from one run to the next: each is the median of a few runs.
   let fetched = null;
@@ -141,8 +155,8 @@ try {
       : await measureLighthouse(chromePath, service.url)),
   );
 
-  step('open home tab, four refresh cycles');
-  groups.idle.push(...(await idle));
+  step('open home tab, four refresh cycles; hidden home tab');
+  groups.idle.push(...(await idle), ...(await hidden));
 } catch (error) {
   console.error(`\n✗ bench failed: ${error instanceof Error ? error.stack : String(error)}`);
   await cleanUp();

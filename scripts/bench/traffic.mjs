@@ -12,7 +12,8 @@ export function recordTraffic(cdp) {
   const extra = new Map();
   const refreshes = [];
   const entry = (id) => {
-    if (!requests.has(id)) requests.set(id, { ts: null, sent: 0, received: 0, cached: false, done: false });
+    if (!requests.has(id))
+      requests.set(id, { ts: null, at: null, sent: 0, received: 0, cached: false, done: false });
     return requests.get(id);
   };
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -21,6 +22,7 @@ export function recordTraffic(cdp) {
     if (!/^https?:$/.test(url.protocol)) return;
     const record = entry(event.requestId);
     record.ts = event.timestamp;
+    record.at = Date.now();
     record.method = request.method;
     record.line = `${request.method} ${url.pathname}${url.search} HTTP/1.1\r\n`;
     record.headers = request.headers;
@@ -60,11 +62,18 @@ export function recordTraffic(cdp) {
     refreshes,
     /** Bytes of the requests that started in [fromTs, toTs) and went to the network. */
     between(fromTs, toTs) {
+      return this.count((record) => record.ts !== null && record.ts >= fromTs && record.ts < toTs);
+    },
+    /** The same, between two `Date.now()` readings of this process. */
+    betweenTimes(fromMs, toMs) {
+      return this.count((record) => record.at !== null && record.at >= fromMs && record.at < toMs);
+    },
+    count(started) {
       let sent = 0;
       let received = 0;
       let count = 0;
       for (const [id, record] of requests) {
-        if (record.ts === null || record.ts < fromTs || record.ts >= toTs || record.cached) continue;
+        if (!started(record) || record.cached) continue;
         sent += sentBytes(id, record);
         received += record.received;
         count += 1;
@@ -75,8 +84,8 @@ export function recordTraffic(cdp) {
 }
 
 const DEFS = [
-  ['traffic.sent', 'Sent by one hour of an open home tab', 'KiB'],
-  ['traffic.received', 'Received by one hour of an open home tab', 'KiB'],
+  ['traffic.sent', 'Sent by one hour of an open home tab, unchanged data', 'KiB'],
+  ['traffic.received', 'Received by one hour of an open home tab, unchanged data', 'KiB'],
 ];
 
 export const trafficUnavailable = (reason) => unavailable(DEFS, reason);

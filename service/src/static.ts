@@ -28,6 +28,12 @@ export function cacheControlFor(urlPath: string): string {
  * The built client: files of `appDir` (precompressed .br/.gz beside them when present), `index.html` for every
  * other page address (history mode), a favicon, and a clear envelope for unknown API paths.
  */
+/**
+ * Requests of the page carry no browser and platform hints (about a hundred bytes each): the client never reads
+ * them, and members pay for every byte.
+ */
+const SILENT_HINTS = 'ch-ua=(), ch-ua-mobile=(), ch-ua-platform=()';
+
 export async function serveApp(app: FastifyInstance, appFolder: string): Promise<void> {
   const appDir = resolve(appFolder);
   const indexFile = join(appDir, 'index.html');
@@ -43,6 +49,7 @@ export async function serveApp(app: FastifyInstance, appFolder: string): Promise
           .replaceAll('\\', '/')
           .replace(/\.(br|gz)$/, '');
         res.setHeader('Cache-Control', cacheControlFor(relative));
+        if (relative === '/index.html') res.setHeader('Permissions-Policy', SILENT_HINTS);
         // The same address answers brotli, gzip or plain bytes: caches must keep them apart.
         res.setHeader('Vary', 'accept-encoding');
       },
@@ -67,6 +74,7 @@ export async function serveApp(app: FastifyInstance, appFolder: string): Promise
     if (!existsSync(indexFile)) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     return reply
       .header('Cache-Control', NO_CACHE)
+      .header('Permissions-Policy', SILENT_HINTS)
       .type('text/html; charset=utf-8')
       .send(readFileSync(indexFile));
   });

@@ -58,16 +58,13 @@ export class FetchHttpClient implements HttpClient {
   }
 
   get(url: string, params?: HttpParams): Promise<unknown> {
-    return this.exchange(withQuery(url, params), {
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-    });
+    return this.exchange(withQuery(url, params), { method: 'GET' });
   }
 
   post(url: string, body?: HttpParams): Promise<unknown> {
     return this.exchange(url, {
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
   }
@@ -77,6 +74,8 @@ export class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     // The time-out also covers the body, so an answer that stops half-way cannot hang the caller.
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    // No referrer and no Accept header: the service needs neither, and each request is paid for by the member.
+    init.referrerPolicy = 'no-referrer';
     let status: number;
     let text: string;
     try {

@@ -5,5 +5,5 @@ import { createHash } from 'node:crypto';
  * his data set holds, so it changes the digest; writes of other members do not.
  */
 export function dataVersion(data: Record<string, unknown>): string {
-  return createHash('sha256').update(JSON.stringify(data)).digest('base64url').slice(0, 27);
+  return createHash('sha256').update(JSON.stringify(data)).digest('base64url').slice(0, 16);
 }
