@@ -32,7 +32,7 @@ test('an unchanged home costs a few bytes a refresh; a transfer from another pho
 
   const quiet = await nextRefresh(page);
   const sent = quiet.request().postDataJSON() as { data_version?: string };
-  expect(sent.data_version).toMatch(/^[\w-]{20,}$/);
+  expect(sent.data_version).toMatch(/^[\w-]{16}$/);
   expect(await quiet.json()).toEqual({
     status: 'success',
     data: { unchanged: true, data_version: sent.data_version },
