@@ -8,7 +8,7 @@ import { RoutePaths } from '@/core/route-paths';
 import { recordEvents, settle } from './core.fake';
 import { createServices, type Services } from '.';
 import { RecordingNavigation } from './navigation.fake';
-import { LOCKED_OUT_BY_PASSWORD, LOCKED_OUT_BY_PIN, pinDigest } from './security.service';
+import { LOCKED_OUT_BY_PASSWORD, LOCKED_OUT_BY_PIN } from './security.service';
 
 const environment = {
   production: false,
@@ -96,25 +96,42 @@ describe('unlock window', () => {
   });
 });
 
-describe('PIN digest', () => {
-  it('stores the SHA-256 of the four characters as hexadecimal text, and the same PIN opens the lock', async () => {
+describe('the PIN kept on the phone', () => {
+  it('keeps a salted slow hash, never the PIN or its SHA-256, and the same PIN opens the lock after a restart', async () => {
     await services.security.storePin('0123');
-    const expected = createHash('sha256').update('0123').digest('hex');
-    expect(await platform.storage.get(StorageKeys.pin)).toBe(expected);
+    const stored = (await platform.storage.get(StorageKeys.pin)) ?? '';
+    expect(stored).toMatch(/^pbkdf2-sha256\$100000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(stored).not.toContain('0123');
+    expect(stored).not.toContain(createHash('sha256').update('0123').digest('hex'));
 
-    // A new start over the same store: the digest is all that is kept.
     const restarted = start(new FakePlatform({ nowMs: NOON }));
-    await platform.storage.set(StorageKeys.pin, expected);
+    await platform.storage.set(StorageKeys.pin, stored);
     expect(restarted.security.isLocked()).toBe(true);
+    expect(await restarted.security.unlock('0124')).toBe(false);
     expect(await restarted.security.unlock('0123')).toBe(true);
-    expect(restarted.security.isUnlocked()).toBe(true);
+  });
+
+  it('opens with the SHA-256 digest kept before, then keeps the salted hash in its place', async () => {
+    const legacy = createHash('sha256').update('2468').digest('hex');
+    const restarted = start(new FakePlatform({ nowMs: NOON }));
+    await platform.storage.set(StorageKeys.pin, legacy);
+    expect(await restarted.security.unlock('2468')).toBe(true);
+    await vi.waitFor(async () =>
+      expect(await platform.storage.get(StorageKeys.pin)).toMatch(/^pbkdf2-sha256\$/),
+    );
+    const upgraded = (await platform.storage.get(StorageKeys.pin)) ?? '';
+    const again = start(new FakePlatform({ nowMs: NOON }));
+    await platform.storage.set(StorageKeys.pin, upgraded);
+    expect(await again.security.unlock('2469')).toBe(false);
+    expect(await again.security.unlock('2468')).toBe(true);
   });
 
   it.each([
     ['the number 1234 and the text "1234"', 1234, '1234', true],
     ['"0123" and the number 123 (leading zeros are kept)', '0123', 123, false],
   ])('treats %s alike or not', async (_label, first, second, same) => {
-    expect((await pinDigest(first)) === (await pinDigest(second))).toBe(same);
+    await services.security.storePin(first);
+    expect(await services.security.verifyPin(String(second))).toBe(same);
   });
 
   it('marks the lock configured and open once stored, and announces it', async () => {

@@ -11,6 +11,7 @@ import { RoutePaths } from '@/core/route-paths';
 import type { AuthService } from './auth.service';
 import type { Navigation } from './navigation';
 import type { PinVerifier } from './pin-check';
+import { checkPin, hashPin } from './pin-hash';
 
 /** Seconds a correct PIN keeps the lock open. */
 export const UNLOCK_WINDOW_SECONDS = 300;
@@ -25,18 +26,6 @@ export const LOCKED_OUT_BY_PIN =
 
 /** The failure of `unlock` and `getHashedPin` when no PIN is stored. */
 export const NO_PIN_STORED = false;
-
-/**
- * The stored form of a PIN: SHA-256 of its text as 64 lower-case hexadecimal digits. The hashing code is loaded
- * at the first PIN, not with the start-up page.
- */
-export async function pinDigest(pin: string | number): Promise<string> {
-  const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
-    import('@noble/hashes/sha2.js'),
-    import('@noble/hashes/utils.js'),
-  ]);
-  return bytesToHex(sha256(utf8ToBytes(String(pin))));
-}
 
 type FailureKind = 'password' | 'pin';
 
@@ -125,11 +114,11 @@ export class SecurityService implements PinVerifier {
   }
 
   /**
-   * Stores the digest of the PIN; once written the lock counts as configured and opens. Resolves with the
+   * Stores the salted hash of the PIN; once written the lock counts as configured and opens. Resolves with the
    * write's result (false when the store refused it: the PIN then holds for this run only).
    */
   async storePin(pin: string | number): Promise<boolean> {
-    const digest = await pinDigest(pin);
+    const digest = await hashPin(pin);
     const written = await this.storage.set(StorageKeys.pin, digest);
     if (!written) log.warn('PIN not stored: kept for this run only');
     this.events.publish(AppEvent.SecurityStatusChanged, { hasPin: true });
@@ -193,9 +182,21 @@ export class SecurityService implements PinVerifier {
   }
 
   private async openIfMatches(pin: string | number, stored: string): Promise<boolean> {
-    if ((await pinDigest(pin)) !== stored) return false;
+    const check = await checkPin(pin, stored);
+    if (!check.matches) return false;
     this.forceUnlock();
+    // The PIN is known now: the older form kept before is replaced by today's.
+    if (check.outdated) void this.rehash(pin);
     return true;
+  }
+
+  private async rehash(pin: string | number): Promise<void> {
+    try {
+      const hash = await hashPin(pin);
+      if (await this.storage.set(StorageKeys.pin, hash)) this.hashedPin = hash;
+    } catch (failure) {
+      log.warn('PIN kept in its older form', describeFailure(failure));
+    }
   }
 
   private afterFailure(kind: FailureKind, count: number): Promise<number> {
