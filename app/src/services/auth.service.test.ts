@@ -96,6 +96,28 @@ describe('signUp', () => {
   });
 });
 
+describe('resendCode', () => {
+  it('asks for a new code with the pending sign-in key, and rejects with a refusal', async () => {
+    const tooMany = {
+      status: 'error',
+      error_code: 'Too Many Requests',
+      message: 'Vous avez demandé trop de codes',
+    };
+    let answer: unknown = success({ expires_in: 600 });
+    serve(platform, {
+      'auth/login': success({ user: member, key: 'first' }),
+      'auth/resend-code': () => answer,
+    });
+    await services.auth.signIn('22890909090', 'secret');
+    await services.auth.resendCode();
+    expect(platform.http.requestsTo('auth/resend-code').map((request) => request.params)).toEqual([
+      { _key: 'first' },
+    ]);
+    answer = tooMany;
+    await expect(services.auth.resendCode()).rejects.toEqual(tooMany);
+  });
+});
+
 describe('confirm', () => {
   it('stores the new key, forgets the temporary user and announces the sign-in before fetching the data set', async () => {
     serve(platform, {

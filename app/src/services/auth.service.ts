@@ -58,12 +58,13 @@ function keyOf(answer: unknown): string {
 
 /**
  * The member's account outside the PIN lock: sign-in and sign-up (first key and temporary user), the code
- * confirmation (final key and complete data set), sign-out and the password check.
+ * confirmation (final key and complete data set) and its new code, sign-out and the password check.
  */
 export class AuthService {
   static readonly LOGIN_PATH = 'auth/login';
   static readonly REGISTRATION_PATH = 'auth/registration';
   static readonly VERIFY_PATH = 'auth/verify';
+  static readonly RESEND_CODE_PATH = 'auth/resend-code';
   static readonly CHECK_PASSWORD_PATH = 'auth/check-password';
 
   /** The member between sign-in (or sign-up) and the code confirmation. */
@@ -113,6 +114,12 @@ export class AuthService {
     await this.data.getAndStoreAllData();
     log.info('Sign-in confirmed');
     return true;
+  }
+
+  /** Asks for a new code for the pending sign-in (the earlier one stops working); rejects with the service's failure. */
+  async resendCode(): Promise<void> {
+    await this.api.makeOperationRequest(AuthService.RESEND_CODE_PATH, {});
+    log.info('New sign-in code sent');
   }
 
   async getTmpUser(): Promise<User | null> {

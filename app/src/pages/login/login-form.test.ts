@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { checkLoginForm, PASSWORD_INVALID, PHONE_INVALID, signInRefusal } from './login-form';
+import {
+  checkLoginForm,
+  PASSWORD_INVALID,
+  PHONE_INVALID,
+  signInRefusal,
+  splitIdentifier,
+} from './login-form';
 
 describe('checkLoginForm', () => {
   it.each([
@@ -43,5 +49,24 @@ describe('signInRefusal', () => {
     const refusal = signInRefusal(failure);
     expect(refusal.header).toBe(header);
     expect(refusal.button).toBe(button);
+  });
+});
+
+describe('splitIdentifier', () => {
+  // Codes that begin one another: 1 (North America) and 1242 (Bahamas), 22 and 228.
+  const countries = [{ code: 228 }, { code: 229 }, { code: 1 }, { code: 1242 }, { code: 22 }];
+
+  it.each([
+    ['22890000001', 228, '90000001'],
+    ['12423001234', 1242, '3001234'],
+    ['14155550100', 1, '4155550100'],
+    ['33612345678', null, '33612345678'],
+    ['228', 22, '8'],
+  ])('%s is +%s and %s', (identifier, callingCode, phone) => {
+    expect(splitIdentifier(countries, identifier)).toEqual({ callingCode, phone });
+  });
+
+  it('gives the identifier alone while no country is known', () => {
+    expect(splitIdentifier([], '22890000001')).toEqual({ callingCode: null, phone: '22890000001' });
   });
 });

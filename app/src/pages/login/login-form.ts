@@ -1,5 +1,6 @@
 import { Utils } from '@/formats/utils';
 import { AlertHeader } from '@/core/texts';
+import type { Country } from '@/models/country';
 
 export const PHONE_INVALID = 'Veuillez saisir un numéro valide';
 export const PASSWORD_INVALID = 'Veuillez saisir un mot de passe valide';
@@ -21,6 +22,23 @@ export function composeIdentifier(
   const phone = Utils.sanitizePhone(typed);
   const code = callingCode === null || callingCode === undefined ? '' : String(callingCode);
   return { phone, identifier: code + phone };
+}
+
+/**
+ * The calling code and the number after it that make `identifier`: the longest calling code of the list that
+ * begins it and leaves digits after it; none when no code does.
+ */
+export function splitIdentifier(
+  countries: readonly Pick<Country, 'code'>[],
+  identifier: string,
+): { callingCode: number | null; phone: string } {
+  let best: number | null = null;
+  for (const { code } of countries) {
+    const prefix = String(code);
+    const fits = identifier.startsWith(prefix) && identifier.length > prefix.length;
+    if (fits && (best === null || prefix.length > String(best).length)) best = code;
+  }
+  return { callingCode: best, phone: best === null ? identifier : identifier.slice(String(best).length) };
 }
 
 export function isValidIdentifier(identifier: string): boolean {

@@ -58,6 +58,17 @@ export function callingCodeOf(countries: readonly Country[], countryId: number |
   return country ? String(country.code) : '';
 }
 
+/** What is wrong with a new password and its repetition (an account's first one, or one set by a reset). */
+export function newPasswordErrors(
+  password: string,
+  repeat: string,
+): Pick<RegistrationErrors, 'password' | 'repeat'> {
+  const errors: Pick<RegistrationErrors, 'password' | 'repeat'> = {};
+  if (password.length < PASSWORD_MIN_LENGTH) errors.password = RegistrationErrorText.password;
+  if (repeat !== password) errors.repeat = RegistrationErrorText.repeat;
+  return errors;
+}
+
 /** Checks every field at once; the two acceptances are asked only once every field is right. */
 export function checkRegistration(input: RegistrationInput): RegistrationCheck {
   const errors: RegistrationErrors = {};
@@ -78,8 +89,7 @@ export function checkRegistration(input: RegistrationInput): RegistrationCheck {
     email = email.toLowerCase();
     if (!Utils.isValidEmail(email)) errors.email = RegistrationErrorText.emailInvalid;
   }
-  if (input.password.length < PASSWORD_MIN_LENGTH) errors.password = RegistrationErrorText.password;
-  if (input.repeat !== input.password) errors.repeat = RegistrationErrorText.repeat;
+  Object.assign(errors, newPasswordErrors(input.password, input.repeat));
 
   const check: RegistrationCheck = { errors, toast: FORM_REFUSED, phone, email };
   if (Object.keys(errors).length > 0) return check;
