@@ -4,6 +4,8 @@ import {
   checkTransferForm,
   formatTransfers,
   opensConfirmation,
+  receiverGets,
+  recentReceivers,
   OWN_ACCOUNT_REFUSED,
   PHONE_INCORRECT,
 } from './transfer-form';
@@ -101,5 +103,44 @@ describe('opensConfirmation', () => {
     ['a cancelled transfer', 'cancelled', true, false],
   ])('%s', (_label, status, isSent, opens) => {
     expect(opensConfirmation({ status, isSent })).toBe(opens);
+  });
+});
+
+describe('recentReceivers', () => {
+  const sent = (id: number, username: string, firstname = 'Afi', lastname = 'Agbeko') => ({
+    id,
+    sender_id: 7,
+    receiver: { username, firstname, lastname },
+  });
+  const received = (id: number) => ({ id, sender_id: 9, receiver: { username: '22890000001' } });
+
+  it.each([
+    ['distinct, newest first', [sent(5, 'A'), sent(4, 'B'), sent(3, 'A')], ['A', 'B']],
+    ['transfers received left out', [received(6), sent(5, 'A')], ['A']],
+    ['the member himself never', [sent(5, '22890000001'), sent(4, 'B')], ['B']],
+    [
+      'at most five',
+      [sent(9, 'A'), sent(8, 'B'), sent(7, 'C'), sent(6, 'D'), sent(5, 'E'), sent(4, 'F')],
+      ['A', 'B', 'C', 'D', 'E'],
+    ],
+    ['no list', undefined, []],
+  ])('%s', (_label, list, usernames) => {
+    const recent = recentReceivers(list as never, { user_id: 7 }, '22890000001');
+    expect(recent.map((receiver) => receiver.username)).toEqual(usernames);
+  });
+
+  it('names each by his names, or by his number when he has none', () => {
+    expect(recentReceivers([sent(2, 'A'), sent(1, 'B', '', '')], { user_id: 7 }, 'X')).toEqual([
+      { username: 'A', name: 'Afi Agbeko' },
+      { username: 'B', name: 'B' },
+    ]);
+  });
+});
+
+describe('receiverGets', () => {
+  it('says what the receiver will get, from the preview', () => {
+    expect(receiverGets({ amount: 1000, receiver: { firstname: 'Afi', lastname: 'Agbeko' } })).toBe(
+      'Afi Agbeko recevra 1000 XOF',
+    );
   });
 });

@@ -82,3 +82,46 @@ export function formatTransfers(
 export function opensConfirmation(transfer: Pick<Transfer, 'status' | 'isSent'>): boolean {
   return transfer.status === 'pending' && transfer.isSent === true;
 }
+
+/** How many recent receivers the form offers. */
+export const RECENT_RECEIVERS_SIZE = 5;
+
+/** A member the wallet's owner sent money to. */
+export interface RecentReceiver {
+  username: string;
+  name: string;
+}
+
+const fullName = (member: { firstname?: string; lastname?: string } | undefined) =>
+  [member?.firstname, member?.lastname].filter((part) => typeof part === 'string' && part !== '').join(' ');
+
+/**
+ * The last distinct members the wallet's owner sent to, newest first, from the stored transfers (newest first);
+ * never himself.
+ */
+export function recentReceivers(
+  list: readonly ServiceObject[] | null | undefined,
+  wallet: { user_id?: unknown } | null | undefined,
+  ownUsername: unknown,
+): RecentReceiver[] {
+  const owner = wallet?.user_id;
+  if (!Array.isArray(list) || owner === undefined || owner === null) return [];
+  const recent: RecentReceiver[] = [];
+  for (const transfer of list as Transfer[]) {
+    const username = transfer.receiver?.username;
+    if (transfer.sender_id !== owner || typeof username !== 'string' || username === '') continue;
+    if (username === String(ownUsername) || recent.some((known) => known.username === username)) continue;
+    recent.push({ username, name: fullName(transfer.receiver) || username });
+    if (recent.length === RECENT_RECEIVERS_SIZE) break;
+  }
+  return recent;
+}
+
+/** The preview's line for what the receiver will get, from the service's own figures. */
+export function receiverGets(preview: {
+  amount?: unknown;
+  receiver?: { firstname?: string; lastname?: string; username?: string };
+}): string {
+  const name = fullName(preview.receiver) || preview.receiver?.username || 'Le destinataire';
+  return `${name} recevra ${String(preview.amount)} XOF`;
+}
