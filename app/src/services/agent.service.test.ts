@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent } from '@/core/events';
 import { StorageKeys } from '@/core/storage-keys';
 import type { DataSet } from '@/models/data-set';
+import type { Links } from '@/platform/platform';
 import {
   AgentService,
   DIRECTORY_ALERT_HEADER,
@@ -40,8 +41,16 @@ const AGENT_KEYS = ['agent', 'agentWallet', 'agentWalletHistories', 'agentDeposi
 let core: Core;
 let published: ReturnType<typeof recordEvents>;
 
-function start(): AgentService {
-  return new AgentService(core.api, core.data, core.storage, core.events, core.helper, core.platform.clock);
+function start(links: Pick<Links, 'openExternal'> = core.platform.links): AgentService {
+  return new AgentService(
+    core.api,
+    core.data,
+    core.storage,
+    core.events,
+    core.helper,
+    core.platform.clock,
+    links,
+  );
 }
 
 const names = () => published.map((event) => event.name);
@@ -96,6 +105,8 @@ describe('storeAgentData', () => {
     agents.storeAgentData(AGENT_DATA);
 
     expect(agents.agent).toMatchObject({ name: AGENT.name });
+    // A page created after the data set, which missed the events, asks the flag.
+    expect(agents.isAgent).toBe(true);
     expect(argsOf(AppEvent.AgentUpdated)[0]).toEqual({ agent: expect.objectContaining(AGENT) });
     await settle();
     // Once for the service's own "AgentUpdated", once more when the store's write of "agent" completes.
@@ -244,5 +255,25 @@ describe('getAllAgents', () => {
     await expect(agents.getAllAgents()).rejects.toBeUndefined();
     expect(core.feedback.onScreen('alert')).toHaveLength(1);
     expect(core.feedback.onScreen('loading')).toEqual([]);
+  });
+});
+
+describe('openContact', () => {
+  it.each(['tel:+22890909090', 'sms:+22890909090'])('hands %s to the phone', async (link) => {
+    await start().openContact(link);
+    expect(core.platform.links.opened).toEqual([{ via: 'external', url: link }]);
+  });
+
+  it.each(['javascript:alert(1)', 'https://example.com/', 'mailto:a@b.c', '22890909090'])(
+    'opens no other address: %s',
+    async (link) => {
+      await start().openContact(link);
+      expect(core.platform.callsOf('links', 'openExternal')).toEqual([]);
+    },
+  );
+
+  it('keeps a link the phone cannot open from reaching the page', async () => {
+    const agents = start({ openExternal: () => Promise.reject(new Error('no dialler')) });
+    await expect(agents.openContact('tel:+22890909090')).resolves.toBeUndefined();
   });
 });

@@ -12,7 +12,8 @@ import type { ServiceObject } from '@/models/base-model';
 import type { DataSet } from '@/models/data-set';
 import { DirectoryAgent } from '@/models/directory-agent';
 import { Wallet } from '@/models/wallet';
-import type { Clock } from '@/platform/platform';
+import { schemeOf } from '@/platform/links';
+import type { Clock, Links } from '@/platform/platform';
 
 /** How long a fetched directory counts as fresh: a call within it answers at once (and still fetches). */
 export const DIRECTORY_FRESHNESS_MS = 30_000;
@@ -21,6 +22,8 @@ export const DIRECTORY_LOADING = 'Récupération des données';
 export const DIRECTORY_ALERT_HEADER = 'Désolé !';
 export const DIRECTORY_ALERT_TEXT =
   "Impossible de récupérer la liste des agents. Assurez vous d'être connecté à internet et réessayez.";
+/** The links of the directory: an agent is called or sent a text message, nothing else. */
+const CONTACT_SCHEMES: readonly string[] = ['tel:', 'sms:'];
 
 /** The agent keys of a data set, in the order they are stored and removed. */
 const AGENT_MEMBERS: readonly (readonly [member: keyof DataSet & string, key: DataKey])[] = [
@@ -64,6 +67,7 @@ export class AgentService {
     private readonly events: EventManager,
     private readonly helper: Pick<HelperService, 'showLoader' | 'hideLoader' | 'showAlert'>,
     private readonly clock: Clock,
+    private readonly links: Pick<Links, 'openExternal'>,
   ) {
     void this.isReallyAgent();
     events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
@@ -135,6 +139,22 @@ export class AgentService {
     });
   }
 
+  /**
+   * Hands an agent's "tel:" or "sms:" link to the phone's dialler or messaging application. Any other address
+   * is refused; a failure is logged, the page stays as it is.
+   */
+  async openContact(link: string): Promise<void> {
+    if (!CONTACT_SCHEMES.includes(schemeOf(link))) {
+      log.warn('Contact link refused', schemeOf(link) || 'relative');
+      return;
+    }
+    try {
+      await this.links.openExternal(link);
+    } catch (failure) {
+      log.warn('Contact link not opened', describeFailure(failure));
+    }
+  }
+
   /** Keeps the agent part of a complete data set, or removes the agent's data when the member is no agent. */
   storeAgentData(data: DataSet): void {
     if (data.is_agent === true) {
@@ -151,6 +171,8 @@ export class AgentService {
         }
       }
       this.agent = isRecord(data.agent) ? new Agent(data.agent) : null;
+      // The home tab drawn right after the sign-in's data set asks the flag: the event came before it existed.
+      this.isAgent = this.agent !== null;
       this.events.publish(AppEvent.AgentUpdated, { agent: this.agent });
       return;
     }

@@ -40,6 +40,19 @@ describe('confirmDeposit and confirmWithdrawal', () => {
     expect(sent(core.platform)).toEqual([{ path, params: { id: 12 } }]);
   });
 
+  it.each(confirms)(
+    '%s writes neither the PIN nor its length to the log',
+    async (operation, path, member) => {
+      serve(core.platform, { [path]: success({ [member]: deposit(12, 'done') }) });
+      await service[operation](12, '0420');
+      await service[operation](12, '987123').catch(() => undefined);
+      const lines = (['debug', 'info', 'warn', 'error'] as const).flatMap((level) =>
+        vi.spyOn(console, level).mock.calls.map((call) => call.map(String).join(' ')),
+      );
+      expect(lines.filter((line) => /0420|987123|\b[46]\b/.test(line))).toEqual([]);
+    },
+  );
+
   it('checks a PIN given as a number as its text', async () => {
     serve(core.platform, { 'wallet/deposits/agent/confirm': success({}) });
     await expect(service.confirmDeposit(12, 1234)).rejects.toMatchObject({ message: WRONG_PIN_MESSAGE });

@@ -75,7 +75,7 @@ export function createServices(
   const tontine = new NelkoTontineService(api, data, events);
   const content = new ContentService(api, data, events, platform.clock);
   const cotisation = new CotisationService(api, data);
-  const agent = new AgentService(api, data, storage, events, helper, platform.clock);
+  const agent = new AgentService(api, data, storage, events, helper, platform.clock, platform.links);
   const userAccount = new UserAccountService(api, data, events);
   const transfer = new TransferService(api, events, security);
   const depositWithdrawal = new DepositWithdrawalService(api, data, events, security);
