@@ -5,7 +5,7 @@ import { StorageKeys } from '@/core/storage-keys';
 import { FakePlatform } from '@/platform/fake';
 import { API_URL, sent, serve, settle, success } from './core.fake';
 import { createServices, type Services } from '.';
-import { MISSING_KEY_FAILURE, type RegistrationForm } from './auth.service';
+import { LOGOUT_PATIENCE_MS, MISSING_KEY_FAILURE, type RegistrationForm } from './auth.service';
 
 const environment = { production: false, apiUrl: API_URL, app: { versionCode: 1, version: '1.0.0' } };
 const countries = [{ id: 220, name: 'Togo', code: 228, iso2: 'TG', iso3: 'TGO', currency: 'XOF' }];
@@ -198,6 +198,38 @@ describe('signOut', () => {
     if (withCountries)
       expect(JSON.parse((await platform.storage.get(StorageKeys.countries)) ?? '')).toEqual(countries);
     expect(services.api.key).toBe('');
+  });
+
+  it('asks the service to end the key first, with the key still known', async () => {
+    await services.api.storeNewKey('the-key');
+    serve(platform, { 'auth/logout': success({}) });
+    await services.auth.signOut();
+    const logout = platform.http.requestsTo('auth/logout');
+    expect(logout.map((request) => request.params)).toEqual([{ _key: 'the-key' }]);
+    expect(services.api.key).toBe('');
+  });
+
+  it.each([
+    ['refuses it', () => ({ status: 'error', message: 'Chemin inconnu' })],
+    ['cannot be reached', () => Promise.reject({ status: 0 })],
+  ])('still signs out when the service %s', async (_label, answer) => {
+    await services.api.storeNewKey('the-key');
+    platform.http.respond(answer);
+    await expect(services.auth.signOut()).resolves.toBe(true);
+    expect(await storedKeys()).toEqual([]);
+  });
+
+  it('still signs out, after a few seconds, when the service never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      await services.api.storeNewKey('the-key');
+      platform.http.respond(() => new Promise(() => undefined));
+      const out = services.auth.signOut();
+      await vi.advanceTimersByTimeAsync(LOGOUT_PATIENCE_MS);
+      await expect(out).resolves.toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects without announcing a sign-out when the store cannot be cleared', async () => {

@@ -56,6 +56,9 @@ function keyOf(answer: unknown): string {
   return key;
 }
 
+/** How long a sign-out waits for the service to end the key before forgetting it anyway. */
+export const LOGOUT_PATIENCE_MS = 5_000;
+
 /**
  * The member's account outside the PIN lock: sign-in and sign-up (first key and temporary user), the code
  * confirmation (final key and complete data set) and its new code, sign-out and the password check.
@@ -66,6 +69,7 @@ export class AuthService {
   static readonly VERIFY_PATH = 'auth/verify';
   static readonly RESEND_CODE_PATH = 'auth/resend-code';
   static readonly CHECK_PASSWORD_PATH = 'auth/check-password';
+  static readonly LOGOUT_PATH = 'auth/logout';
 
   /** The member between sign-in (or sign-up) and the code confirmation. */
   tmpUser: User | null = null;
@@ -142,8 +146,9 @@ export class AuthService {
   }
 
   /** Drops the attempt: the temporary user and the stored key. */
-  cancelAttempt(): Promise<boolean> {
+  async cancelAttempt(): Promise<boolean> {
     this.tmpUser = null;
+    await this.endKeyAtService();
     void this.api.removeKey();
     return this.storage.remove(StorageKeys.tmpUser);
   }
@@ -158,6 +163,7 @@ export class AuthService {
    * Rejects, without publishing, when the store cannot be cleared.
    */
   async signOut(): Promise<true> {
+    await this.endKeyAtService();
     let countries: Country[] | undefined;
     try {
       countries = await this.data.getCountries();
@@ -175,6 +181,21 @@ export class AuthService {
     this.events.publish(AppEvent.UserLoggedOut);
     log.info('Signed out');
     return true;
+  }
+
+  /**
+   * Asks the service to end the key, so that a copy of it is worth nothing. Without an answer within a few seconds
+   * (no network, a service without the call) the phone forgets the key all the same.
+   */
+  private async endKeyAtService(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const patience = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_PATIENCE_MS)));
+    const ended = this.api.makeOperationRequest(AuthService.LOGOUT_PATH).then(
+      () => log.info('Key ended at the service'),
+      (failure: unknown) => log.warn('Key not ended at the service', describeFailure(failure)),
+    );
+    await Promise.race([ended, patience]);
+    clearTimeout(timer);
   }
 
   /** true when the password is the member's; rejects with the service's failure. */

@@ -117,6 +117,8 @@ export async function login(ctx: ServiceContext, username: string, password: str
 
 function startSignIn(ctx: ServiceContext, user: UserRow) {
   purgeExpiredKeys(ctx, user.id);
+  // Each sign-in ends the ones left unconfirmed: their codes could otherwise be guessed side by side.
+  ctx.db.prepare("DELETE FROM api_keys WHERE user_id = ? AND scope = 'verify'").run(user.id);
   countCodeSend(ctx, user.username, false);
   const { key, row } = createKey(ctx, user.id, 'verify');
   sendSignInCode(ctx, user, attachCode(ctx, row));

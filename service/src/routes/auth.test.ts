@@ -231,6 +231,58 @@ describe('keys', () => {
   });
 });
 
+describe('auth/logout and the sign-in keys left unconfirmed', () => {
+  it.each([
+    ['a signed-in member', 'full'],
+    ['a sign-in given up before its code', 'verify'],
+  ])('ends the key of %s at once', async (_label, scope) => {
+    const member = await newMember(service);
+    const key =
+      scope === 'full'
+        ? member.key
+        : (await service.api.post('auth/login', { username: member.username, password: 'secret-123' })).body
+            .data.key;
+    const out = await service.api.post('auth/logout', {}, key);
+    expect(out.status).toBe(200);
+    for (const path of ['finance/get-all-data', 'auth/verify', 'auth/logout', 'user/update-infos']) {
+      expect((await service.api.post(path, { code: '123456' }, key)).status, path).toBe(401);
+    }
+  });
+
+  it('leaves the member his other keys, and refuses a call without a key', async () => {
+    const member = await newMember(service);
+    const second = await service.api.post('auth/login', {
+      username: member.username,
+      password: 'secret-123',
+    });
+    const other = (
+      await service.api.post(
+        'auth/verify',
+        { code: lastCode(service, member.username) },
+        second.body.data.key,
+      )
+    ).body.data.key;
+    expect((await service.api.post('auth/logout', {}, other)).status).toBe(200);
+    expect((await service.api.post('finance/get-all-data', {}, member.key)).status).toBe(200);
+    expect((await service.api.post('auth/logout', {})).status).toBe(401);
+  });
+
+  it('ends the earlier unconfirmed sign-in keys at a new sign-in', async () => {
+    const member = await newMember(service);
+    const login = () => service.api.post('auth/login', { username: member.username, password: 'secret-123' });
+    const first = (await login()).body.data.key;
+    const firstCode = lastCode(service, member.username);
+    const second = (await login()).body.data.key;
+    expect((await service.api.post('auth/verify', { code: firstCode }, first)).status).toBe(401);
+    const verified = await service.api.post(
+      'auth/verify',
+      { code: lastCode(service, member.username) },
+      second,
+    );
+    expect(verified.status).toBe(200);
+  });
+});
+
 describe('auth/check-password', () => {
   it.each([
     ['secret-123', true],

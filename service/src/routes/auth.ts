@@ -10,10 +10,11 @@ import {
   sendResetCode,
   verify,
 } from '../domain/accounts.ts';
+import { deleteKey } from '../domain/keys.ts';
 import { Input } from '../validate.ts';
 import type { Router } from './router.ts';
 
-/** Sign-in, sign-up, the code check and its new code, the password check, and the password recovery. */
+/** Sign-in, sign-up, the code check and its new code, sign-out, the password check, and the password recovery. */
 export function authRoutes(router: Router, ctx: ServiceContext): void {
   router.publicPost('auth/login', async (input) => {
     const username = input.text('username', {
@@ -41,6 +42,12 @@ export function authRoutes(router: Router, ctx: ServiceContext): void {
   router.post('auth/resend-code', 'verify', (input, caller) => {
     input.done();
     return resendSignInCode(ctx, caller.key, caller.user);
+  });
+
+  // Sign-out, or a sign-in given up before its code: the key stops working at once.
+  router.post('auth/logout', 'key', (_input, caller) => {
+    deleteKey(ctx, caller.key.id);
+    return {};
   });
 
   router.post('auth/check-password', 'member', async (input, caller) => {

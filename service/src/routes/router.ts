@@ -8,8 +8,11 @@ import { Input } from '../validate.ts';
 
 export const API = '/api/v1';
 
-/** Who may call a route: anybody, a member in the middle of his sign-in, a signed-in member, an agent. */
-export type Access = 'verify' | 'member' | 'agent';
+/**
+ * Who may call a route: anybody, a member in the middle of his sign-in, a signed-in member, an agent, or the
+ * holder of any valid key (to end it).
+ */
+export type Access = 'verify' | 'member' | 'agent' | 'key';
 
 export interface Caller {
   user: UserRow;
@@ -42,7 +45,7 @@ export function authenticate(ctx: ServiceContext, request: FastifyRequest, acces
   if (access === 'verify' && row.scope !== 'verify') {
     throw refusals.conflict('Votre connexion est déjà confirmée');
   }
-  if (access !== 'verify' && row.scope !== 'full') {
+  if (access !== 'verify' && access !== 'key' && row.scope !== 'full') {
     throw new ApiError(
       401,
       "Veuillez d'abord confirmer votre connexion avec le code reçu par SMS",
