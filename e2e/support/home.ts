@@ -79,7 +79,18 @@ export async function signInWithPassword(
 ): Promise<string> {
   const api = new ServiceApi(service);
   const sent = service.smsCount();
-  const login = await api.post('auth/login', { username, password });
+  // After a wrong password the service evaluates the next one only a moment later: ask again until it does.
+  const deadline = Date.now() + 20_000;
+  let login: Record<string, unknown>;
+  for (;;) {
+    try {
+      login = await api.post('auth/login', { username, password });
+      break;
+    } catch (refusal) {
+      if (!/Trop de tentatives/.test(String(refusal)) || Date.now() > deadline) throw refusal;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
   const code = await service.codeFor(username, sent);
   const verified = await api.post('auth/verify', { _key: login.key, code });
   return String(verified.key);

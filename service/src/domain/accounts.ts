@@ -21,9 +21,20 @@ import { notify } from './notifications.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { findUserByUsername, getCountry, getUser, userRecord, type UserRow } from './records.ts';
 
-/** Five wrong passwords for one identifier within 15 minutes stop further tries until the window passes. */
-export const PASSWORD_TRIES = 5;
-export const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Wrong passwords slow the next try down instead of locking the account: after each one, the next is evaluated
+ * only 1 s, 2 s, 4 s … later, up to 15 minutes, so that a stranger cannot keep the owner out for long. Failures
+ * are remembered for an hour.
+ */
+export const PASSWORD_FIRST_WAIT_MS = 1000;
+export const PASSWORD_MAX_WAIT_MS = 15 * 60 * 1000;
+export const PASSWORD_MEMORY_MS = 60 * 60 * 1000;
+
+/** The wait before the next try after `failures` wrong passwords in a row. */
+export function passwordWait(failures: number): number {
+  if (failures <= 0) return 0;
+  return Math.min(PASSWORD_FIRST_WAIT_MS * 2 ** (failures - 1), PASSWORD_MAX_WAIT_MS);
+}
 
 export interface NewAccount {
   phone: string;
@@ -109,7 +120,8 @@ export function insertMember(ctx: ServiceContext, member: MemberFields, password
 export async function login(ctx: ServiceContext, username: string, password: string) {
   countPasswordTry(ctx, username);
   const user = findUserByUsername(ctx.db, username);
-  const good = user ? await verifyPassword(password, user.password_hash) : false;
+  // An unknown identifier costs the same hash as a known one: the answer's time tells nothing either.
+  const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash(ctx)));
   if (!user || !good) throw new ApiError(401, 'Identifiant ou mot de passe incorrect', 'Unauthorized');
   clearPasswordFailures(ctx, username);
   return startSignIn(ctx, user);
@@ -325,26 +337,51 @@ async function setPassword(ctx: ServiceContext, user: UserRow, password: string,
 
 /**
  * Counts a try as failed before the slow hash, in one synchronous step: tries sent at once cannot all pass
- * the check before any is recorded. A right password then clears the failures.
+ * the check before any is recorded. A right password then clears the failures. A try that comes before the
+ * wait since the last failure has passed is refused, uncounted, with the time left.
  */
 function countPasswordTry(ctx: ServiceContext, username: string): void {
   const now = ctx.clock.millis();
-  const since = now - PASSWORD_WINDOW_MS;
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM password_failures WHERE failed_at <= ?').run(since);
+    ctx.db.prepare('DELETE FROM password_failures WHERE failed_at <= ?').run(now - PASSWORD_MEMORY_MS);
     const failures = ctx.db
-      .prepare('SELECT COUNT(*) FROM password_failures WHERE username = ? AND failed_at > ?')
+      .prepare('SELECT failed_at FROM password_failures WHERE username = ? ORDER BY failed_at')
       .pluck()
-      .get(username, since) as number;
-    if (failures >= PASSWORD_TRIES) {
+      .all(username) as number[];
+    const last = failures.at(-1);
+    const left = last === undefined ? 0 : last + passwordWait(failures.length) - now;
+    if (left > 0) {
       throw new ApiError(
         429,
-        'Trop de tentatives avec un mot de passe erroné. Veuillez réessayer dans 15 minutes.',
+        `Trop de tentatives avec un mot de passe erroné. Veuillez réessayer dans ${waitText(left)}.`,
         'Too Many Attempts',
       );
     }
     ctx.db.prepare('INSERT INTO password_failures (username, failed_at) VALUES (?, ?)').run(username, now);
   })();
+}
+
+const dummyHashes = new Map<number, Promise<string>>();
+
+/** A hash of a password nobody has, at the cost of today's hashes, made once. */
+function dummyHash(ctx: ServiceContext): Promise<string> {
+  const cost = ctx.config.passwordCost;
+  let hash = dummyHashes.get(cost);
+  if (hash === undefined) {
+    hash = hashPassword(randomBytes(24).toString('base64'), cost);
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
+}
+
+/** "3 secondes", "1 minute", "15 minutes". */
+function waitText(ms: number): string {
+  if (ms < 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return `${seconds} seconde${seconds > 1 ? 's' : ''}`;
+  }
+  const minutes = Math.ceil(ms / 60_000);
+  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
 }
 
 function clearPasswordFailures(ctx: ServiceContext, username: string): void {

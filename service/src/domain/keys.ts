@@ -157,15 +157,28 @@ export function checkPendingCode(pending: PendingCode, code: string): void {
   );
 }
 
-/** Checks the code of a sign-in key. */
+/**
+ * Checks the code of a sign-in key. The wrong tries are the member's, across all his sign-in keys within the code's
+ * life: signing in again does not bring five new guesses.
+ */
 export function checkCode(ctx: ServiceContext, row: KeyRow, code: string): void {
+  const since = ctx.clock.millis() - CODE_TTL_MS;
+  ctx.db.prepare('DELETE FROM code_failures WHERE failed_at <= ?').run(since);
+  const failed = ctx.db
+    .prepare('SELECT COUNT(*) FROM code_failures WHERE user_id = ? AND failed_at > ?')
+    .pluck()
+    .get(row.user_id, since) as number;
   checkPendingCode(
     {
       hash: row.code_hash,
       salt: row.key_hash,
-      tries: row.code_tries,
-      countTry: (tries) =>
-        ctx.db.prepare('UPDATE api_keys SET code_tries = ? WHERE id = ?').run(tries, row.id),
+      tries: Math.max(row.code_tries, failed),
+      countTry: (tries) => {
+        ctx.db.prepare('UPDATE api_keys SET code_tries = ? WHERE id = ?').run(tries, row.id);
+        ctx.db
+          .prepare('INSERT INTO code_failures (user_id, failed_at) VALUES (?, ?)')
+          .run(row.user_id, ctx.clock.millis());
+      },
       discard: () => deleteKey(ctx, row.id),
       afterLastTry: 'Veuillez vous reconnecter pour recevoir un nouveau code.',
     },

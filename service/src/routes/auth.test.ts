@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
+import { passwordWait } from '../domain/accounts.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import {
   DAY,
@@ -150,13 +151,63 @@ describe('auth/login and auth/verify', () => {
     expect(answer.body.message).toMatch(/incorrect/);
   });
 
-  it('slows down a sixth wrong password within 15 minutes, even when the sixth is right', async () => {
-    for (let i = 0; i < 5; i++) expect((await login('wrong-password')).status).toBe(401);
-    const blocked = await login();
-    expect(blocked.status).toBe(429);
-    expect(blocked.body.status).toBe('error');
-    service.advance(15 * 60 * 1000 + 1000);
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [3, 4000],
+    [10, 512_000],
+    [11, 900_000],
+    [30, 900_000],
+  ])('waits after %i wrong passwords in a row %i ms before the next try', (failures, wait) => {
+    expect(passwordWait(failures)).toBe(wait);
+  });
+
+  it('makes even the right password wait out the time since the last wrong one, then starts afresh', async () => {
+    expect((await login('wrong-password')).status).toBe(401);
+    service.advance(passwordWait(1));
+    expect((await login('wrong-password')).status).toBe(401);
+    service.advance(passwordWait(2));
+    expect((await login('wrong-password')).status).toBe(401);
+    const early = await login();
+    expect(early.status).toBe(429);
+    expect(early.body.message).toBe(
+      'Trop de tentatives avec un mot de passe erroné. Veuillez réessayer dans 4 secondes.',
+    );
+    // The service's clock also runs at the real pace: half a second of margin.
+    service.advance(passwordWait(3) - 500);
+    expect((await login()).status).toBe(429);
+    service.advance(500);
     expect((await login()).status).toBe(200);
+    expect((await login('wrong-password')).status).toBe(401);
+    service.advance(passwordWait(1));
+    expect((await login()).status).toBe(200);
+  });
+
+  it('answers an unknown identifier as a known one, after the same hash', async () => {
+    const known = await login('wrong-password');
+    const unknown = await service.api.post('auth/login', {
+      username: '22899999999',
+      password: 'wrong-password',
+    });
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.body).toEqual(known.body);
+  });
+
+  it('counts wrong codes per member, across his sign-ins: signing in again brings no new guesses', async () => {
+    const wrongFor = (good: string) => (good === '000000' ? '111111' : '000000');
+    const first = (await login()).body.data.key;
+    for (let i = 0; i < 3; i++)
+      await service.api.post('auth/verify', { code: wrongFor(lastCode(service, registration.phone)) }, first);
+    const second = (await login()).body.data.key;
+    const good = lastCode(service, registration.phone);
+    const fourth = await service.api.post('auth/verify', { code: wrongFor(good) }, second);
+    expect(fourth.body.message).toContain('1 essai');
+    expect((await service.api.post('auth/verify', { code: wrongFor(good) }, second)).status).toBe(429);
+    service.advance(10 * 60 * 1000 + 1);
+    const third = (await login()).body.data.key;
+    expect(
+      (await service.api.post('auth/verify', { code: lastCode(service, registration.phone) }, third)).status,
+    ).toBe(200);
   });
 
   it('counts wrong codes and voids the pending sign-in at the fifth', async () => {

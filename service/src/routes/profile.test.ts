@@ -196,6 +196,8 @@ describe('user/update-password', () => {
     expect(
       (await service.api.post('auth/login', { username: member.username, password: 'secret-123' })).status,
     ).toBe(401);
+    // A wrong password makes the next try wait a second.
+    service.advance(1000);
     expect(
       (await service.api.post('auth/login', { username: member.username, password: 'nouveau-123' })).status,
     ).toBe(200);

@@ -51,6 +51,8 @@ describe('user/reset-password', () => {
     expect((await service.api.post('finance/get-all-data', {}, member.key)).status).toBe(401);
     expect((await verifyCode(signInKey, '123456')).status).toBe(401);
     expect((await login(member.username, PASSWORD)).status).toBe(401);
+    // A wrong password makes the next try wait a second.
+    service.advance(1000);
     expect((await login(member.username, NEW_PASSWORD)).status).toBe(200);
   });
 
