@@ -64,7 +64,7 @@ test('without the service the home keeps its figures under a quiet band, with on
     (window as unknown as { seen: typeof seen }).seen = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
+        for (const node of Array.from(change.addedNodes)) {
           if (
             node instanceof HTMLElement &&
             node.tagName === 'ION-TOAST' &&
