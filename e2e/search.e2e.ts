@@ -23,8 +23,10 @@ test('the member finds an operation in his history by a name, a chip or a refere
   expect(all).toBeGreaterThan(1);
 
   let requests = 0;
+  // The background refresh and the version check go on by themselves; the search must add nothing to them.
   page.on('request', (request) => {
-    if (request.url().includes('/api/')) requests++;
+    if (request.url().includes('/api/') && !/finance\/get-all-data|mobile-latest/.test(request.url()))
+      requests++;
   });
   await fill(page, 'Rechercher', 'agbeko');
   await expect(lines.first()).toContainText('1300');
