@@ -9,6 +9,7 @@ export const AlertHeader = {
 
 export const LoaderText = {
   request: 'Requête en cours ... Veuillez patienter',
+  operation: 'Opération en cours ... Veuillez patienter',
 } as const;
 
 export const RefusedForm = {
@@ -22,4 +23,13 @@ export const ToastText = {
   signedOut: 'Vous avez été deconnecté avec succès !',
   signedOutHeader: 'Déconnecté !',
   signInAgain: 'Veuillez vous connecter !',
+} as const;
+
+/** The words of money operations prepared, looked up and cancelled on their own pages. */
+export const OperationText = {
+  formRefusedHeader: 'Données saisies incorrectes',
+  submitting: 'Opération en cours ...',
+  submitFailed: "Une erreur s'est produite lors de l'opération : ",
+  cancelling: "Demande d'annulation en cours",
+  notFound: 'Impossible de récupérer les données',
 } as const;
