@@ -33,7 +33,8 @@ test('a form acts on the tap that follows its refusal, even while the refusal is
   await fill(page, 'Prénoms', 'Ama');
   await choose(page, 'Pays', 'Togo');
   await fill(page, 'Ville', 'Lomé');
-  await fill(page, 'Numéro de téléphone', '91234567');
+  // A number of its own: another test file registers 22891234567 in the same service.
+  await fill(page, 'Numéro de téléphone', '91234599');
   await fill(page, 'Email', 'ama@example.tg');
   await fill(page, 'Mot de passe', 'ama2026');
   await fill(page, 'Répetez le mot de passe', 'ama2026');
@@ -46,7 +47,7 @@ test('a form acts on the tap that follows its refusal, even while the refusal is
   const sent = service.smsCount();
   await button(page, 'Sommettre').click();
   await expect(form.getByText('Félicitations Ama !')).toBeVisible();
-  await service.codeFor('22891234567', sent);
+  await service.codeFor('22891234599', sent);
 
   // The same on the login page: a refused form, then the missing password and at once the button.
   await page.goto('/login');
