@@ -27,6 +27,7 @@ export interface AppEvents extends DataEvents {
   AllContentsUpdated: [contents: unknown[]];
   /** The data set was fetched, or a fetch failed after one that did not. */
   FreshnessChanged: [freshness: Freshness];
+  PrivacyChanged: [change: { hidden: boolean }];
 }
 
 export type EventName = keyof AppEvents;
@@ -46,6 +47,7 @@ export const AppEvent = {
   NelkoTontineDataUpdated: 'NelkoTontineDataUpdated',
   AllContentsUpdated: 'AllContentsUpdated',
   FreshnessChanged: 'FreshnessChanged',
+  PrivacyChanged: 'PrivacyChanged',
   UserUpdated: 'UserUpdated',
   CountriesUpdated: 'CountriesUpdated',
   WalletUpdated: 'WalletUpdated',

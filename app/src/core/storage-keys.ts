@@ -5,7 +5,7 @@ import type { User } from '@/models/user';
 import type { Wallet } from '@/models/wallet';
 import type { WalletHistoryFields } from '@/models/wallet-history';
 
-/** Every key of the local store. "key", "otpStatus", "PIN", "dataVersion" and "refreshedAt" hold plain text; all others JSON text. */
+/** Every key of the local store. "key", "otpStatus", "PIN", "dataVersion", "refreshedAt" and "privacy" hold plain text; all others JSON text. */
 export const StorageKeys = {
   key: 'key',
   apiKey: 'apiKey',
@@ -43,6 +43,8 @@ export const StorageKeys = {
   dataVersion: 'dataVersion',
   /** When the data set was last fetched, in milliseconds (plain text). */
   refreshedAt: 'refreshedAt',
+  /** "1" while the member hides his amounts (plain text). */
+  privacy: 'privacy',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -15,6 +15,7 @@ import { DepositWithdrawalService } from './deposit-withdrawal.service';
 import { type Navigation, NavigationBridge } from './navigation';
 import { NelkoTontineService } from './nelko-tontine.service';
 import { NotificationReadService } from './notification-read.service';
+import { PrivacyService } from './privacy.service';
 import { OtpService } from './otp.service';
 import { PasswordRecoveryService } from './password-recovery.service';
 import { SecurityService } from './security.service';
@@ -38,6 +39,7 @@ export interface Services {
   readonly passwordRecovery: PasswordRecoveryService;
   readonly security: SecurityService;
   readonly notificationRead: NotificationReadService;
+  readonly privacy: PrivacyService;
   readonly tontine: NelkoTontineService;
   readonly content: ContentService;
   readonly cotisation: CotisationService;
@@ -72,6 +74,7 @@ export function createServices(
   const passwordRecovery = new PasswordRecoveryService(api);
   const security = new SecurityService(storage, auth, helper, data, navigation, events, platform.clock);
   const notificationRead = new NotificationReadService(api, data);
+  const privacy = new PrivacyService(storage, events);
   const tontine = new NelkoTontineService(api, data, events);
   const content = new ContentService(api, data, events, platform.clock);
   const cotisation = new CotisationService(api, data);
@@ -94,6 +97,7 @@ export function createServices(
     passwordRecovery,
     security,
     notificationRead,
+    privacy,
     tontine,
     content,
     cotisation,
