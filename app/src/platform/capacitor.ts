@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
+import type { SharePlugin } from '@capacitor/share';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { Style, StatusBarPlugin } from '@capacitor/status-bar';
@@ -13,6 +14,8 @@ import type {
   LocalNotifications,
   PhoneChrome,
   Platform,
+  ShareOutcome,
+  Sharing,
   StatusBarStyle,
   Visibility,
 } from './platform';
@@ -42,6 +45,7 @@ const splashPlugin = lazy<SplashScreenPlugin>(
 );
 const browserPlugin = lazy<BrowserPlugin>(async () => (await import('@capacitor/browser')).Browser);
 const appPlugin = lazy<AppPlugin>(async () => (await import('@capacitor/app')).App);
+const sharePlugin = lazy<SharePlugin>(async () => (await import('@capacitor/share')).Share);
 
 /** Local notifications of the phone. */
 export class CapacitorNotifications implements LocalNotifications {
@@ -153,6 +157,20 @@ export class CapacitorVisibility implements Visibility {
   }
 }
 
+/** The phone's own share sheet. */
+export class CapacitorSharing implements Sharing {
+  async share(title: string, text: string): Promise<ShareOutcome> {
+    try {
+      await (await sharePlugin()).share({ title, text, dialogTitle: title });
+      return 'shared';
+    } catch (failure) {
+      // The member closed the sheet without choosing: nothing to report.
+      if (/cancel/i.test(String((failure as { message?: unknown }).message ?? failure))) return 'cancelled';
+      throw failure;
+    }
+  }
+}
+
 /** The platform of the installed phone application. */
 export function createCapacitorPlatform(): Platform {
   return {
@@ -163,6 +181,7 @@ export function createCapacitorPlatform(): Platform {
     chrome: new CapacitorChrome(),
     links: new CapacitorLinks(),
     visibility: new CapacitorVisibility(),
+    sharing: new CapacitorSharing(),
     clock: { nowMs: () => Date.now() },
   };
 }

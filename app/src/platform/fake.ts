@@ -10,6 +10,8 @@ import type {
   LocalNotifications,
   PhoneChrome,
   Platform,
+  ShareOutcome,
+  Sharing,
   StatusBarStyle,
   Visibility,
 } from './platform';
@@ -281,6 +283,17 @@ export class FakeVisibility implements Visibility {
   }
 }
 
+/** A share sheet that keeps what it was handed and answers what the test says. */
+export class FakeSharing implements Sharing {
+  readonly shared: { title: string; text: string }[] = [];
+  outcome: ShareOutcome = 'copied';
+
+  async share(title: string, text: string): Promise<ShareOutcome> {
+    this.shared.push({ title, text });
+    return this.outcome;
+  }
+}
+
 /** A clock that moves only when told. */
 export class FakeClock implements Clock {
   constructor(private now: number) {}
@@ -316,6 +329,7 @@ export class FakePlatform implements Platform {
   readonly chrome: FakePhoneChrome;
   readonly links: FakeLinks;
   readonly visibility = new FakeVisibility();
+  readonly sharing = new FakeSharing();
   readonly clock: FakeClock;
 
   constructor(options: FakePlatformOptions = {}) {

@@ -96,6 +96,17 @@ export interface Visibility {
   onChange(listener: (visible: boolean) => void): () => void;
 }
 
+/** What became of a text handed to the phone to share. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+export interface Sharing {
+  /**
+   * Hands `text` to the phone's share sheet (the native one on a phone, the browser's where it has one); where
+   * there is none, copies it to the clipboard. Rejects when neither is possible.
+   */
+  share(title: string, text: string): Promise<ShareOutcome>;
+}
+
 export interface Clock {
   /** Milliseconds since the epoch. */
   nowMs(): number;
@@ -110,5 +121,6 @@ export interface Platform {
   readonly chrome: PhoneChrome;
   readonly links: Links;
   readonly visibility: Visibility;
+  readonly sharing: Sharing;
   readonly clock: Clock;
 }

@@ -1,4 +1,4 @@
-import { DocumentVisibility, documentReady } from './dom';
+import { BrowserSharing, DocumentVisibility, documentReady } from './dom';
 import { FetchHttpClient } from './http';
 import { BROWSER_SCHEMES, checkScheme, EXTERNAL_SCHEMES } from './links';
 import type {
@@ -87,6 +87,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     chrome: new WebChrome(),
     links: new WebLinks(),
     visibility: new DocumentVisibility(),
+    sharing: new BrowserSharing(),
     clock: { nowMs: () => Date.now() },
   };
 }

@@ -16,6 +16,7 @@ import { type Navigation, NavigationBridge } from './navigation';
 import { NelkoTontineService } from './nelko-tontine.service';
 import { NotificationReadService } from './notification-read.service';
 import { PrivacyService } from './privacy.service';
+import { ReceiptService } from './receipt.service';
 import { OtpService } from './otp.service';
 import { PasswordRecoveryService } from './password-recovery.service';
 import { SecurityService } from './security.service';
@@ -40,6 +41,7 @@ export interface Services {
   readonly security: SecurityService;
   readonly notificationRead: NotificationReadService;
   readonly privacy: PrivacyService;
+  readonly receipts: ReceiptService;
   readonly tontine: NelkoTontineService;
   readonly content: ContentService;
   readonly cotisation: CotisationService;
@@ -75,6 +77,7 @@ export function createServices(
   const security = new SecurityService(storage, auth, helper, data, navigation, events, platform.clock);
   const notificationRead = new NotificationReadService(api, data);
   const privacy = new PrivacyService(storage, events);
+  const receipts = new ReceiptService(platform.sharing, helper);
   const tontine = new NelkoTontineService(api, data, events);
   const content = new ContentService(api, data, events, platform.clock);
   const cotisation = new CotisationService(api, data);
@@ -98,6 +101,7 @@ export function createServices(
     security,
     notificationRead,
     privacy,
+    receipts,
     tontine,
     content,
     cotisation,
