@@ -10,6 +10,9 @@ interface Envelope {
   message?: string;
 }
 
+/** The Code Secret registered for the accounts signed in through `ServiceApi`, which they confirm with. */
+export const API_PIN = '1234';
+
 /** The service's API as another party uses it, from outside the browser. */
 export class ServiceApi {
   constructor(private readonly service: RunningService) {}
@@ -27,13 +30,18 @@ export class ServiceApi {
     return envelope.data;
   }
 
-  /** Signs a demo account in with its SMS code; resolves with the key good for every request. */
+  /**
+   * Signs a demo account in with its SMS code and registers `API_PIN` as its Code Secret; resolves with the key
+   * good for every request.
+   */
   async signIn(username: string): Promise<string> {
     const sent = this.service.smsCount();
     const login = await this.post('auth/login', { username, password: DEMO_PASSWORD });
     const code = await this.service.codeFor(username, sent);
     const verified = await this.post('auth/verify', { _key: login.key, code });
-    return String(verified.key);
+    const key = String(verified.key);
+    await this.post('user/pin', { _key: key, pin: API_PIN });
+    return key;
   }
 
   /** The demo agent prepares a withdrawal of `amount` for the member; resolves with its id. */

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { ServiceApi, YAO_AGENT } from './api.ts';
+import { API_PIN, ServiceApi, YAO_AGENT } from './api.ts';
 import { MemberRecords } from './home.ts';
 import { DEMO_PASSWORD, type DemoMember } from './member.ts';
 import type { RunningService } from './service.ts';
@@ -59,6 +59,7 @@ export async function newSaver(service: RunningService, credit: number): Promise
   await api.post('wallet/deposits/agent/confirm', {
     _key: agentKey,
     id: (submitted.deposit as { id: number }).id,
+    code: API_PIN,
   });
   return member;
 }

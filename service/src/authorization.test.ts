@@ -6,6 +6,7 @@ import {
   startService,
   type TestMember,
   type TestService,
+  TEST_PIN,
 } from './testing/harness.ts';
 
 let service: TestService;
@@ -89,7 +90,7 @@ const ROUTES: Route[] = [
   },
   {
     path: () => 'wallet/deposits/agent/confirm',
-    body: () => ({ id: ids.deposit }),
+    body: () => ({ id: ids.deposit, code: TEST_PIN }),
     agent: true,
     others: ['otherAgent'],
   },
@@ -107,7 +108,7 @@ const ROUTES: Route[] = [
   { path: () => 'wallet/withdrawals/agent/', agent: true },
   {
     path: () => 'wallet/withdrawals/confirm',
-    body: () => ({ id: ids.withdrawal }),
+    body: () => ({ id: ids.withdrawal, code: TEST_PIN }),
     others: ['stranger', 'agent'],
   },
   { path: () => `wallet/withdrawals/cancel/${ids.withdrawal}`, others: ['stranger', 'otherAgent'] },

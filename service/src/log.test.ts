@@ -31,7 +31,7 @@ describe('request log', () => {
   it('names each request and never shows a key, a password, a code or a PIN', async () => {
     const service = await startService();
     try {
-      const member = await newMember(service, { balance: 5000 });
+      const member = await newMember(service, { balance: 5000, pin: '482916' });
       const other = await newMember(service);
       const secrets = [member.key, other.key, 'secret-123'];
       const login = await service.api.post('auth/login', {

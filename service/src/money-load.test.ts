@@ -7,6 +7,7 @@ import {
   type Answer,
   type TestMember,
   type TestService,
+  TEST_PIN,
 } from './testing/harness.ts';
 
 /**
@@ -132,8 +133,8 @@ describe('the ledger under concurrent load', () => {
       const id = (kind === 'deposits' ? answer.body.data.deposit : answer.body.data.withdrawal).id as number;
       const confirm =
         kind === 'deposits'
-          ? () => post('wallet/deposits/agent/confirm', { id }, agent.key)
-          : () => post('wallet/withdrawals/confirm', { id }, member.key);
+          ? () => post('wallet/deposits/agent/confirm', { id, code: TEST_PIN }, agent.key)
+          : () => post('wallet/withdrawals/confirm', { id, code: TEST_PIN }, member.key);
       confirmations.push(confirm);
       if (i % 5 === 0) confirmations.push(confirm);
       if (i % 7 === 0) {

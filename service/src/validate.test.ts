@@ -114,9 +114,8 @@ describe('identifiers and codes', () => {
     ['1234567', false],
     ['12a4', false],
     [true, false],
-  ])('PIN %j valid: %s', (value, valid) => {
-    const refused = typeof read({ code: value }, (input) => input.pin('code')) === 'string';
-    expect(refused).toBe(!valid);
+  ])('PIN %j valid: %s, read as text', (value, valid) => {
+    expect(read({ code: value }, (input) => input.pin('code')) === String(value)).toBe(valid);
   });
 
   it.each([

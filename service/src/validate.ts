@@ -129,13 +129,14 @@ export class Input {
     return this.digits(field, 8, 13, messages);
   }
 
-  /** A PIN as typed, 4 to 6 digits (text, or the number a numeric field gives); it is checked, never kept. */
-  pin(field: string): void {
+  /** A PIN as typed, 4 to 6 digits (text, or the number a numeric field gives), as text; never kept as such. */
+  pin(field: string): string {
     const value = this.source[field];
     const valid =
       (typeof value === 'string' && /^\d{4,6}$/.test(value)) ||
       (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 999999);
     if (!valid) this.refuse(field, 'Veuillez saisir votre code secret de 4 à 6 chiffres');
+    return valid ? String(value) : '';
   }
 
   /** A password as typed (any characters), `min` to 128 characters. */

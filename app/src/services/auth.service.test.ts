@@ -184,6 +184,7 @@ describe('signOut', () => {
     if (withCountries) await services.data.storeAnyData(StorageKeys.countries, countries);
     await services.data.storeUser(member);
     await services.api.storeNewKey('k', 'raw');
+    serve(platform, { 'user/pin': success({}) });
     await services.security.storePin('1234');
     services.otp.setOtpStatus();
     await platform.storage.set(StorageKeys.tmpUser, '{}');

@@ -56,6 +56,11 @@ function keyOf(answer: unknown): string {
   return key;
 }
 
+/** The answer of a service without the endpoint: its "not found" envelope, or a bare 404 body. */
+function isMissingEndpoint(failure: unknown): boolean {
+  return isRecord(failure) && (failure.error_code === 'Not Found' || failure.statusCode === 404);
+}
+
 /** How long a sign-out waits for the service to end the key before forgetting it anyway. */
 export const LOGOUT_PATIENCE_MS = 5_000;
 
@@ -70,6 +75,7 @@ export class AuthService {
   static readonly RESEND_CODE_PATH = 'auth/resend-code';
   static readonly CHECK_PASSWORD_PATH = 'auth/check-password';
   static readonly LOGOUT_PATH = 'auth/logout';
+  static readonly PIN_PATH = 'user/pin';
 
   /** The member between sign-in (or sign-up) and the code confirmation. */
   tmpUser: User | null = null;
@@ -205,6 +211,22 @@ export class AuthService {
       { password },
     );
     return isRecord(answer) && answer.is_correct === true;
+  }
+
+  /**
+   * Registers the PIN with the service, with the password when the member typed it. Resolves false when the
+   * service has no such endpoint: the phone's own check then stands alone. Rejects with any other refusal.
+   */
+  async registerPin(pin: string, password?: string): Promise<boolean> {
+    const params = password === undefined ? { pin } : { pin, password };
+    try {
+      await this.api.makeOperationRequest(AuthService.PIN_PATH, params);
+      return true;
+    } catch (failure) {
+      if (!isMissingEndpoint(failure)) throw failure;
+      log.warn('The service keeps no PIN: checked on the phone only');
+      return false;
+    }
   }
 
   reset(): void {

@@ -72,8 +72,14 @@ export class FakePinVerifier implements PinVerifier {
 
   constructor(private readonly pin = '1234') {}
 
+  readonly refusals: unknown[] = [];
+
   async verifyPin(pin: string): Promise<boolean> {
     this.asked.push(pin);
     return pin === this.pin;
+  }
+
+  async afterServiceRefusal(failure: unknown): Promise<void> {
+    this.refusals.push(failure);
   }
 }

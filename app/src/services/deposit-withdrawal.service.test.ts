@@ -34,11 +34,22 @@ describe('confirmDeposit and confirmWithdrawal', () => {
     expect(sent(core.platform)).toEqual([]);
   });
 
-  it.each(confirms)('%s with the right PIN sends the id alone', async (operation, path, member) => {
+  it.each(confirms)('%s with the right PIN sends the id and the PIN', async (operation, path, member) => {
     serve(core.platform, { [path]: success({ [member]: deposit(12, 'done') }) });
     await expect(service[operation](12, '0420')).resolves.toMatchObject({ [member]: { status: 'done' } });
-    expect(sent(core.platform)).toEqual([{ path, params: { id: 12 } }]);
+    expect(sent(core.platform)).toEqual([{ path, params: { id: 12, code: '0420' } }]);
+    expect(pin.refusals).toEqual([]);
   });
+
+  it.each(confirms)(
+    '%s hands a refusal of the service to the PIN lock, then rejects',
+    async (operation, path) => {
+      const refusal = { status: 'error', message: 'Code Secret incorrect !', error_code: 'Invalid Pin' };
+      serve(core.platform, { [path]: refusal });
+      await expect(service[operation](12, '0420')).rejects.toEqual(refusal);
+      expect(pin.refusals).toEqual([refusal]);
+    },
+  );
 
   it.each(confirms)(
     '%s writes neither the PIN nor its length to the log',
@@ -62,6 +73,7 @@ describe('confirmDeposit and confirmWithdrawal', () => {
   it('counts a PIN check that fails as a wrong PIN', async () => {
     const broken = new DepositWithdrawalService(core.api, core.data, core.events, {
       verifyPin: () => Promise.reject(new Error('store unreadable')),
+      afterServiceRefusal: async () => undefined,
     });
     await expect(broken.confirmWithdrawal(3, '0420')).rejects.toMatchObject({ message: WRONG_PIN_MESSAGE });
     expect(sent(core.platform)).toEqual([]);

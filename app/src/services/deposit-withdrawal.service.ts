@@ -9,7 +9,7 @@ import type { DataSet } from '@/models/data-set';
 import { Deposit } from '@/models/deposit';
 import type { DepositPreview, WithdrawalPreview } from '@/models/previews';
 import { Withdrawal } from '@/models/withdrawal';
-import { type PinVerifier, pinMatches, wrongPinFailure } from './pin-check';
+import { confirmWithPin, type PinVerifier } from './pin-check';
 import { dataOfRawPost } from './raw-answer';
 import { pathWithId } from './request-paths';
 
@@ -96,11 +96,12 @@ export class DepositWithdrawalService {
     return data;
   }
 
-  /** Sends only the id, and only once the PIN matched; a wrong PIN rejects with "Code Secret incorrect !". */
-  async confirmDeposit(id: CashOperationId, pin: string | number): Promise<DepositAnswer> {
+  /** Sends the id and the PIN once the PIN matched on the phone; a wrong PIN rejects with "Code Secret incorrect !". */
+  confirmDeposit(id: CashOperationId, pin: string | number): Promise<DepositAnswer> {
     log.info('confirmDeposit');
-    if (!(await pinMatches(this.pin, pin))) throw wrongPinFailure();
-    return this.api.makeOperationRequest(DepositWithdrawalService.DEPOSIT_CONFIRM_PATH, { id });
+    return confirmWithPin(this.pin, pin, (code) =>
+      this.api.makeOperationRequest(DepositWithdrawalService.DEPOSIT_CONFIRM_PATH, { id, code }),
+    );
   }
 
   cancelDeposit(id: CashOperationId): Promise<DataSet> {
@@ -125,11 +126,12 @@ export class DepositWithdrawalService {
     return data;
   }
 
-  /** The member's confirmation: sends only the id, and only once the PIN matched. */
-  async confirmWithdrawal(id: CashOperationId, pin: string | number): Promise<WithdrawalAnswer> {
+  /** The member's confirmation: sends the id and the PIN, once the PIN matched on the phone. */
+  confirmWithdrawal(id: CashOperationId, pin: string | number): Promise<WithdrawalAnswer> {
     log.info('confirmWithdrawal');
-    if (!(await pinMatches(this.pin, pin))) throw wrongPinFailure();
-    return this.api.makeOperationRequest(DepositWithdrawalService.WITHDRAWAL_CONFIRM_PATH, { id });
+    return confirmWithPin(this.pin, pin, (code) =>
+      this.api.makeOperationRequest(DepositWithdrawalService.WITHDRAWAL_CONFIRM_PATH, { id, code }),
+    );
   }
 
   /** Serves both the agent and the member. */

@@ -5,7 +5,7 @@ import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
 import { FakePlatform } from '@/platform/fake';
 import { RoutePaths } from '@/core/route-paths';
-import { recordEvents, settle } from './core.fake';
+import { recordEvents, sent, serve, settle, success } from './core.fake';
 import { createServices, type Services } from '.';
 import { RecordingNavigation } from './navigation.fake';
 import { LOCKED_OUT_BY_PASSWORD, LOCKED_OUT_BY_PIN } from './security.service';
@@ -29,6 +29,7 @@ function start(over: FakePlatform = new FakePlatform({ nowMs: NOON })): Services
   feedback = new RecordingFeedback();
   navigation = new RecordingNavigation();
   services = createServices(platform, environment, { feedback, navigation });
+  serve(platform, { 'user/pin': success({}) });
   return services;
 }
 
@@ -150,6 +151,82 @@ describe('the PIN kept on the phone', () => {
     platform.storage.failure = undefined;
     await services.security.getHashedPin();
     expect(await services.security.verifyPin('4567')).toBe(true);
+  });
+});
+
+describe('the PIN at the service', () => {
+  it.each([
+    ['without the password just after the sign-in', undefined, { pin: '2468' }],
+    ['with the password the page asked for', 'secret-123', { pin: '2468', password: 'secret-123' }],
+  ])('is registered %s, then kept on the phone', async (_case, password, params) => {
+    await services.api.storeNewKey('k');
+    expect(await services.security.storePin('2468', password)).toBe(true);
+    expect(sent(platform)).toEqual([{ path: 'user/pin', params }]);
+    expect(await services.security.verifyPin('2468')).toBe(true);
+  });
+
+  it.each([
+    ['its "not found" envelope', { status: 'error', message: 'Chemin inconnu', error_code: 'Not Found' }],
+    [
+      'a bare 404 body',
+      { statusCode: 404, error: 'Not Found', message: 'Route POST:/api/v1/user/pin not found' },
+    ],
+  ])('is kept on the phone alone when the service answers %s', async (_case, body) => {
+    platform.http.respond(() => {
+      throw { status: 404, error: body };
+    });
+    expect(await services.security.storePin('2468')).toBe(true);
+    expect(await services.security.verifyPin('2468')).toBe(true);
+  });
+
+  it.each([
+    ['a refused password', { status: 'fail', data: { password: ['Le mot de passe est incorrect'] } }],
+    ['no answer', undefined],
+  ])('is not kept on the phone after %s', async (_case, refusal) => {
+    platform.http.respond(() => {
+      if (refusal) return refusal;
+      throw { status: 0 };
+    });
+    await expect(services.security.storePin('2468', 'wrong')).rejects.toEqual(refusal);
+    await expect(services.security.hasPinConfigured()).rejects.toBe(false);
+    expect(services.security.isSecuredSync()).toBe(false);
+  });
+
+  it('unknown to the service: the phone forgets its own and leads to the PIN configuration', async () => {
+    await signedInWithPin();
+    await services.security.unlock('1234');
+    await services.security.afterServiceRefusal({ status: 'error', message: '…', error_code: 'Pin Not Set' });
+    await expect(services.security.hasPinConfigured()).rejects.toBe(false);
+    expect(await services.security.verifyPin('1234')).toBe(false);
+    expect(services.security.isSecuredSync()).toBe(false);
+    expect(services.security.isUnlocked()).toBe(false);
+    expect(navigation.moves).toEqual([{ direction: 'root', path: RoutePaths.pinConfiguration }]);
+    expect(await storedKeys()).toContain(StorageKeys.key);
+  });
+
+  it('at the last wrong PIN there: signs out to the login page, the page telling why', async () => {
+    await signedInWithPin();
+    const published = recordEvents(services.events);
+    await services.security.afterServiceRefusal({
+      status: 'error',
+      message: '…',
+      error_code: 'Pin Locked Out',
+    });
+    expect(await storedKeys()).toEqual([StorageKeys.countries]);
+    expect(navigation.moves).toEqual([{ direction: 'root', path: RoutePaths.login }]);
+    expect(feedback.onScreen('alert')).toEqual([]);
+    expect(published.map((event) => event.name)).toContain(AppEvent.LoggedOutForPinFailure);
+  });
+
+  it('a wrong PIN there, or any other refusal, changes nothing on the phone', async () => {
+    await signedInWithPin();
+    const before = await storedKeys();
+    for (const error_code of ['Invalid Pin', 'Invalid Data', undefined]) {
+      await services.security.afterServiceRefusal({ status: 'error', message: '…', error_code });
+    }
+    expect(await storedKeys()).toEqual(before);
+    expect(await services.security.verifyPin('1234')).toBe(true);
+    expect(navigation.moves).toEqual([]);
   });
 });
 

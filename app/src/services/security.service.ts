@@ -12,6 +12,7 @@ import type { AuthService } from './auth.service';
 import type { Navigation } from './navigation';
 import type { PinVerifier } from './pin-check';
 import { checkPin, hashPin } from './pin-hash';
+import { errorCodeOf, PIN_LOCKED_OUT, PIN_NOT_SET } from './pin-check';
 
 /** Seconds a correct PIN keeps the lock open. */
 export const UNLOCK_WINDOW_SECONDS = 300;
@@ -46,7 +47,7 @@ export class SecurityService implements PinVerifier {
 
   constructor(
     private readonly storage: Pick<StorageService, 'get' | 'set'>,
-    private readonly auth: Pick<AuthService, 'signOut' | 'justLoggedIn'>,
+    private readonly auth: Pick<AuthService, 'signOut' | 'justLoggedIn' | 'registerPin'>,
     private readonly helper: Pick<HelperService, 'showAlert'>,
     private readonly data: Pick<DataService, 'getUser'>,
     private readonly navigation: Navigation,
@@ -114,10 +115,12 @@ export class SecurityService implements PinVerifier {
   }
 
   /**
-   * Stores the salted hash of the PIN; once written the lock counts as configured and opens. Resolves with the
-   * write's result (false when the store refused it: the PIN then holds for this run only).
+   * Registers the PIN with the service (with the password when the page asked for it), then stores its salted
+   * hash; once written the lock counts as configured and opens. Resolves with the write's result (false when the
+   * store refused it: the PIN then holds for this run only); rejects, storing nothing, when the service refuses.
    */
-  async storePin(pin: string | number): Promise<boolean> {
+  async storePin(pin: string | number, password?: string): Promise<boolean> {
+    await this.auth.registerPin(String(pin), password);
     const digest = await hashPin(pin);
     const written = await this.storage.set(StorageKeys.pin, digest);
     if (!written) log.warn('PIN not stored: kept for this run only');
@@ -146,6 +149,26 @@ export class SecurityService implements PinVerifier {
       if (stored === null || stored === '') throw NO_PIN_STORED;
       return stored;
     });
+  }
+
+  /**
+   * After the service refused a confirmation: without a PIN of the member there, the phone forgets its own
+   * (its hash cannot become the service's) and leads him to set it again; at the last wrong PIN it signs out,
+   * the page telling the service's words.
+   */
+  async afterServiceRefusal(failure: unknown): Promise<void> {
+    const code = errorCodeOf(failure);
+    if (code === PIN_NOT_SET) await this.forgetPin();
+    else if (code === PIN_LOCKED_OUT) await this.lockOut('pin', false);
+  }
+
+  private async forgetPin(): Promise<void> {
+    if (!(await this.storage.set(StorageKeys.pin, ''))) log.warn('Stored PIN not cleared');
+    this.hashedPin = null;
+    this.secured = undefined;
+    this.locked = true;
+    this.unlockedUntil = 0;
+    this.navigation.root(RoutePaths.pinConfiguration);
   }
 
   hasJustLoggedIn(): boolean {
@@ -207,7 +230,8 @@ export class SecurityService implements PinVerifier {
     return this.lockingOut;
   }
 
-  private async lockOut(kind: FailureKind): Promise<number> {
+  /** `alert` false when the page tells the sign-out itself. */
+  private async lockOut(kind: FailureKind, alert = true): Promise<number> {
     const user: User | null = await this.data.getUser().catch(() => null);
     try {
       await this.auth.signOut();
@@ -217,12 +241,13 @@ export class SecurityService implements PinVerifier {
       this.locked = true;
       this.unlockedUntil = 0;
     }
-    await this.helper.showAlert(
-      LOCKED_OUT_HEADER,
-      kind === 'password' ? LOCKED_OUT_BY_PASSWORD : LOCKED_OUT_BY_PIN,
-      'OK',
-      'alert-danger',
-    );
+    if (alert)
+      await this.helper.showAlert(
+        LOCKED_OUT_HEADER,
+        kind === 'password' ? LOCKED_OUT_BY_PASSWORD : LOCKED_OUT_BY_PIN,
+        'OK',
+        'alert-danger',
+      );
     this.navigation.root(RoutePaths.login);
     this.events.publish(
       kind === 'password' ? AppEvent.LoggedOutForPasswordFailure : AppEvent.LoggedOutForPinFailure,

@@ -4,7 +4,7 @@ import { AppEvent } from '@/core/events';
 import type { ServiceObject } from '@/models/base-model';
 import type { TransferPreview } from '@/models/previews';
 import { Transfer } from '@/models/transfer';
-import { type PinVerifier, pinMatches, wrongPinFailure } from './pin-check';
+import { confirmWithPin, type PinVerifier } from './pin-check';
 import { pathWithId } from './request-paths';
 
 export interface TransferPreviewAnswer {
@@ -58,9 +58,10 @@ export class TransferService {
   }
 
   /** Checks the PIN on the phone first; only a match sends the id and the code as typed. */
-  async confirmTransfer(id: number | string, code: string): Promise<TransferAnswer> {
-    if (!(await pinMatches(this.pin, code))) throw wrongPinFailure();
-    return this.api.makeOperationRequest(TransferService.CONFIRM_PATH, { id, code });
+  confirmTransfer(id: number | string, code: string): Promise<TransferAnswer> {
+    return confirmWithPin(this.pin, code, (pin) =>
+      this.api.makeOperationRequest(TransferService.CONFIRM_PATH, { id, code: pin }),
+    );
   }
 
   cancelTransfer(id: number | string): Promise<ServiceObject> {

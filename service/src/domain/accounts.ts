@@ -159,6 +159,7 @@ export function verify(ctx: ServiceContext, signInKey: KeyRow, code: string) {
   return ctx.db.transaction(() => {
     deleteKey(ctx, signInKey.id);
     const { key, row } = createKey(ctx, signInKey.user_id, 'full');
+    ctx.db.prepare('UPDATE api_keys SET verified_at = ? WHERE id = ?').run(ctx.clock.millis(), row.id);
     const user = getUser(ctx.db, signInKey.user_id)!;
     return { key, api_key: keyRecord(ctx, row), user: userRecord(ctx.db, user) };
   })();

@@ -9,6 +9,7 @@ import {
   type Answer,
   type TestMember,
   type TestService,
+  TEST_PIN,
 } from '../testing/harness.ts';
 
 let service: TestService;
@@ -58,7 +59,7 @@ describe('agent deposits', () => {
     expect(submitted.body.data.agent_deposits[0].id).toBe(deposit.id);
     expect(balanceOf(service, member.id)).toBe(20000);
 
-    const confirmed = await post('wallet/deposits/agent/confirm', { id: deposit.id });
+    const confirmed = await post('wallet/deposits/agent/confirm', { id: deposit.id, code: TEST_PIN });
     expect(confirmed.status).toBe(200);
     expect(confirmed.body.data.deposit).toMatchObject({
       status: 'done',
@@ -100,15 +101,21 @@ describe('agent deposits', () => {
     makeAgent(service, other, 50000);
     const deposit = (await post('wallet/deposits/agent/submit', { receiver: member.username, amount: 1000 }))
       .body.data.deposit;
-    expect((await post('wallet/deposits/agent/confirm', { id: deposit.id }, other.key)).status).toBe(403);
+    expect(
+      (await post('wallet/deposits/agent/confirm', { id: deposit.id, code: TEST_PIN }, other.key)).status,
+    ).toBe(403);
     expect((await post(`wallet/deposits/agent/cancel/${deposit.id}`, {}, other.key)).status).toBe(403);
-    expect((await post('wallet/deposits/agent/confirm', { id: deposit.id }, member.key)).status).toBe(403);
+    expect(
+      (await post('wallet/deposits/agent/confirm', { id: deposit.id, code: TEST_PIN }, member.key)).status,
+    ).toBe(403);
 
     const cancelled = await post(`wallet/deposits/agent/cancel/${deposit.id}`, {});
     expect(cancelled.status).toBe(200);
     expect(cancelled.body.data.deposit.status).toBe('cancelled');
     expect(cancelled.body.data.agent_deposits[0].status).toBe('cancelled');
-    expect((await post('wallet/deposits/agent/confirm', { id: deposit.id })).status).toBe(409);
+    expect((await post('wallet/deposits/agent/confirm', { id: deposit.id, code: TEST_PIN })).status).toBe(
+      409,
+    );
     expect(balanceOf(service, member.id)).toBe(20000);
     expect(balanceOf(service, agent.id, 'agent')).toBe(100000);
   });
@@ -147,7 +154,11 @@ describe('agent withdrawals', () => {
     });
     expect(waiting.notifications[0]).toMatchObject({ title: 'Retrait à confirmer', read_at: null });
 
-    const confirmed = await service.api.post('wallet/withdrawals/confirm', { id: withdrawal.id }, member.key);
+    const confirmed = await service.api.post(
+      'wallet/withdrawals/confirm',
+      { id: withdrawal.id, code: TEST_PIN },
+      member.key,
+    );
     expect(confirmed.status).toBe(200);
     expect(confirmed.body.data.withdrawal).toMatchObject({
       status: 'done',
@@ -190,7 +201,11 @@ describe('agent withdrawals', () => {
 
   it('leaves the member balance to his confirmation, which refuses what he cannot pay', async () => {
     const tooMuch = await prepare(19951);
-    const refused = await service.api.post('wallet/withdrawals/confirm', { id: tooMuch.id }, member.key);
+    const refused = await service.api.post(
+      'wallet/withdrawals/confirm',
+      { id: tooMuch.id, code: TEST_PIN },
+      member.key,
+    );
     expect(refused.status).toBe(422);
     expect(refused.body.message).toMatch(/^Solde insuffisant/);
     expect(balanceOf(service, member.id)).toBe(20000);
@@ -198,10 +213,15 @@ describe('agent withdrawals', () => {
 
     const first = await prepare(15000);
     const second = await prepare(15000);
-    expect((await service.api.post('wallet/withdrawals/confirm', { id: first.id }, member.key)).status).toBe(
-      200,
+    expect(
+      (await service.api.post('wallet/withdrawals/confirm', { id: first.id, code: TEST_PIN }, member.key))
+        .status,
+    ).toBe(200);
+    const again = await service.api.post(
+      'wallet/withdrawals/confirm',
+      { id: second.id, code: TEST_PIN },
+      member.key,
     );
-    const again = await service.api.post('wallet/withdrawals/confirm', { id: second.id }, member.key);
     expect(again.status).toBe(422);
     expect(balanceOf(service, member.id)).toBe(20000 - 15150);
     const pending = (await service.api.post('finance/get-all-data', {}, member.key)).body.data.withdrawals;
@@ -217,9 +237,10 @@ describe('agent withdrawals', () => {
     const withdrawal = await prepare();
     const stranger = await newMember(service, { balance: 50000 });
     for (const key of [agent.key, stranger.key]) {
-      expect((await service.api.post('wallet/withdrawals/confirm', { id: withdrawal.id }, key)).status).toBe(
-        403,
-      );
+      expect(
+        (await service.api.post('wallet/withdrawals/confirm', { id: withdrawal.id, code: TEST_PIN }, key))
+          .status,
+      ).toBe(403);
     }
     expect(balanceOf(service, member.id)).toBe(20000);
   });
@@ -237,7 +258,13 @@ describe('agent withdrawals', () => {
       409,
     );
     expect(
-      (await service.api.post('wallet/withdrawals/confirm', { id: withdrawal.id }, member.key)).status,
+      (
+        await service.api.post(
+          'wallet/withdrawals/confirm',
+          { id: withdrawal.id, code: TEST_PIN },
+          member.key,
+        )
+      ).status,
     ).toBe(409);
     expect(balanceOf(service, member.id)).toBe(20000);
   });

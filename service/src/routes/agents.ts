@@ -9,6 +9,7 @@ import {
   previewWithdrawal,
   submitWithdrawal,
 } from '../domain/withdrawals.ts';
+import { checkPin } from '../domain/pins.ts';
 import { fieldError } from '../envelope.ts';
 import { pathId, type Input } from '../validate.ts';
 import type { Router } from './router.ts';
@@ -54,9 +55,11 @@ export function agentRoutes(router: Router, ctx: ServiceContext): void {
   router.post('wallet/deposits/agent/submit', 'agent', (input, caller) =>
     withData(caller.user.id, submitDeposit(ctx, caller.user, readDeposit(input))),
   );
-  router.post('wallet/deposits/agent/confirm', 'agent', (input, caller) => {
+  router.post('wallet/deposits/agent/confirm', 'agent', async (input, caller) => {
     const id = input.id();
+    const pin = input.pin('code');
     input.done();
+    await checkPin(ctx, caller.user, pin);
     return withData(caller.user.id, confirmDeposit(ctx, caller.user, id));
   });
   router.post('wallet/deposits/agent/cancel/:id', 'agent', (_input, caller, request) =>
@@ -71,9 +74,11 @@ export function agentRoutes(router: Router, ctx: ServiceContext): void {
   );
   router.post('wallet/withdrawals/agent/', 'agent', (_input, caller) => agentWithdrawals(ctx, caller.user));
 
-  router.post('wallet/withdrawals/confirm', 'member', (input, caller) => {
+  router.post('wallet/withdrawals/confirm', 'member', async (input, caller) => {
     const id = input.id();
+    const pin = input.pin('code');
     input.done();
+    await checkPin(ctx, caller.user, pin);
     return withData(caller.user.id, confirmWithdrawal(ctx, caller.user, id));
   });
   router.post('wallet/withdrawals/cancel/:id', 'member', (_input, caller, request) =>

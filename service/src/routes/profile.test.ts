@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeAgent, newMember, startService, type TestMember, type TestService } from '../testing/harness.ts';
+import {
+  TEST_PIN,
+  makeAgent,
+  newMember,
+  startService,
+  type TestMember,
+  type TestService,
+} from '../testing/harness.ts';
 
 let service: TestService;
 let member: TestMember;
@@ -95,7 +102,7 @@ describe('finance/get-all-data', () => {
     for (const amount of [100, 200]) {
       const transfer = (await post('transfers/submit', { receiver: other.username, amount, note: '' })).body
         .data.transfer;
-      await post('transfers/confirm-no-code', { id: transfer.id, code: '0000' });
+      await post('transfers/confirm-no-code', { id: transfer.id, code: TEST_PIN });
     }
     const data = (await post('finance/get-all-data')).body.data;
     expect(data.transfers.map((t: { amount: number }) => t.amount)).toEqual([200, 100]);
@@ -210,7 +217,7 @@ describe('notifications/mark-read', () => {
     for (const amount of [100, 200]) {
       const transfer = (await post('transfers/submit', { receiver: other.username, amount, note: '' })).body
         .data.transfer;
-      await post('transfers/confirm-no-code', { id: transfer.id, code: '0000' });
+      await post('transfers/confirm-no-code', { id: transfer.id, code: TEST_PIN });
     }
     const before = (await post('finance/get-all-data', {}, other.key)).body.data.notifications;
     expect(before.map((n: { read_at: string | null }) => n.read_at)).toEqual([null, null, null]);

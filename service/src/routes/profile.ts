@@ -3,9 +3,10 @@ import { updateInfos, updatePassword } from '../domain/accounts.ts';
 import { completeDataSet } from '../domain/dataset.ts';
 import { dataVersion } from '../domain/data-version.ts';
 import { markRead, notificationsOf } from '../domain/notifications.ts';
+import { registerPin } from '../domain/pins.ts';
 import type { Router } from './router.ts';
 
-/** The member's own data: the complete data set, his profile, his password, his notifications. */
+/** The member's own data: the complete data set, his profile, his password, his PIN, his notifications. */
 export function profileRoutes(router: Router, ctx: ServiceContext): void {
   // With the validator of the data set the client holds, an unchanged data set answers in a few bytes.
   router.post('finance/get-all-data', 'member', (input, caller) => {
@@ -15,6 +16,16 @@ export function profileRoutes(router: Router, ctx: ServiceContext): void {
     return known === version
       ? { unchanged: true, data_version: version }
       : { ...data, data_version: version };
+  });
+
+  // The password is asked unless the key has just been verified.
+  router.post('user/pin', 'member', async (input, caller) => {
+    const pin = input.pin('pin');
+    const password = input.has('password')
+      ? input.password('password', 1, 'Veuillez saisir votre mot de passe')
+      : null;
+    input.done();
+    return registerPin(ctx, caller.user, caller.key, pin, password);
   });
 
   router.post('user/update-infos', 'member', (input, caller) => {

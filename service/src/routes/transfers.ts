@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { completeDataSet } from '../domain/dataset.ts';
 import { cancelTransfer, confirmTransfer, previewTransfer, submitTransfer } from '../domain/transfers.ts';
+import { checkPin } from '../domain/pins.ts';
 import { fieldError } from '../envelope.ts';
 import { pathId, type Input } from '../validate.ts';
 import type { Router } from './router.ts';
@@ -28,11 +29,11 @@ export function transferRoutes(router: Router, ctx: ServiceContext): void {
     submitTransfer(ctx, caller.user, readTransfer(input)),
   );
 
-  // The PIN in `code` was checked on the phone; it is only required here, never kept.
-  router.post('transfers/confirm-no-code', 'member', (input, caller) => {
+  router.post('transfers/confirm-no-code', 'member', async (input, caller) => {
     const id = input.id();
-    input.pin('code');
+    const pin = input.pin('code');
     input.done();
+    await checkPin(ctx, caller.user, pin);
     const answer = confirmTransfer(ctx, caller.user, id);
     return { ...completeDataSet(ctx, caller.user.id), ...answer };
   });

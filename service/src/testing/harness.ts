@@ -120,10 +120,19 @@ export interface TestMember {
 
 let counter = 0;
 
-/** Registers a member over HTTP, confirms his code, and credits his wallet with `balance` when given. */
+/** The Code Secret test members confirm their operations with. */
+export const TEST_PIN = '1234';
+
+/**
+ * Registers a member over HTTP, confirms his code, registers his PIN (`TEST_PIN` unless told; none with `null`),
+ * and credits his wallet with `balance` when given.
+ */
 export async function newMember(
   service: TestService,
-  fields: Partial<Record<'firstname' | 'lastname' | 'email' | 'city', string>> & { balance?: number } = {},
+  fields: Partial<Record<'firstname' | 'lastname' | 'email' | 'city', string>> & {
+    balance?: number;
+    pin?: string | null;
+  } = {},
 ): Promise<TestMember> {
   counter += 1;
   const username = `22891${String(counter).padStart(6, '0')}`;
@@ -149,6 +158,12 @@ export async function newMember(
     username,
     key: verified.body.data.key as string,
   };
+  const pin = fields.pin === undefined ? TEST_PIN : fields.pin;
+  if (pin !== null) {
+    const registered = await service.api.post('user/pin', { pin }, member.key);
+    if (registered.status !== 200)
+      throw new Error(`PIN registration failed: ${JSON.stringify(registered.body)}`);
+  }
   if (fields.balance) credit(service, member.id, 'cash', fields.balance);
   return member;
 }
