@@ -10,6 +10,7 @@ import {
   rowFigure,
   submitPreview,
 } from './support/agent.ts';
+import { ServiceApi } from './support/api.ts';
 import { expect, test } from './support/fixtures.ts';
 import { alert, closeAlert, currentPage, fill, onPage, snapshot, tap, toast } from './support/ionic.ts';
 import { AFI, KOSSI, secondPhone, signIn, YAO } from './support/member.ts';
@@ -90,6 +91,14 @@ test('the agent credits a member with cash and confirms with his PIN; the member
   await closeAlert(page, 'Désolé');
   await expect(details.getByLabel('Saisissez votre Code Secret')).toHaveValue('0000');
   expect(confirmations()).toBe(0);
+  // Straight to the service with a key of his and a PIN that is not his: refused, nothing moves.
+  const forged = await new ServiceApi(service).forgeConfirmation(
+    YAO.username,
+    'wallet/deposits/agent/confirm',
+    id,
+  );
+  expect(forged.httpStatus).toBe(422);
+  expect(forged.envelope.message).toBe('Code Secret incorrect !');
 
   await fill(page, 'Saisissez votre Code Secret', AGENT_PIN);
   await tap(page, 'Valider');

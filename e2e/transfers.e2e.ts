@@ -11,6 +11,7 @@ import {
   tap,
   toast,
 } from './support/ionic.ts';
+import { ServiceApi } from './support/api.ts';
 import { homeSection } from './support/home.ts';
 import { AFI, enterGuardedTab, KOSSI, secondPhone, signIn } from './support/member.ts';
 
@@ -192,6 +193,14 @@ test('a wrong PIN sends nothing; the pending transfer is reopened from the histo
   await closeAlert(page, 'Désolé');
   await expect(currentPage(page).getByLabel('Saisissez votre Code Secret')).toHaveValue('9999');
   expect(confirmations()).toBe(0);
+  // Straight to the service with a key of his and a PIN that is not his: refused, nothing moves.
+  const forged = await new ServiceApi(service).forgeConfirmation(
+    KOSSI.username,
+    'transfers/confirm-no-code',
+    id,
+  );
+  expect(forged.httpStatus).toBe(422);
+  expect(forged.envelope.message).toBe('Code Secret incorrect !');
 
   // The active tab's button leads back to the tab; the transfer waits there.
   await page.locator('#tab-button-tab2').click();

@@ -78,6 +78,11 @@ test('withdrawals prepared by the agent wait under "A Confirmer"; one is confirm
   await expect(row(details, 'Montant')).toContainText('2000XOF');
   await snapshot(page, 'withdrawal-confirmation');
 
+  // Straight to the service with a key of his and a PIN that is not his: refused, nothing moves.
+  const forged = await api.forgeConfirmation(AFI.username, 'wallet/withdrawals/confirm', toConfirm);
+  expect(forged.httpStatus).toBe(422);
+  expect(forged.envelope.message).toBe('Code Secret incorrect !');
+
   await fill(page, 'Saisissez votre Code Secret', '0000');
   await tap(page, 'Valider');
   await expect(alert(page, 'Désolé').locator('.text-danger')).toHaveText('Code Secret incorrect !');

@@ -18,29 +18,46 @@ export class ServiceApi {
   constructor(private readonly service: RunningService) {}
 
   async post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const { httpStatus, envelope } = await this.attempt(path, body);
+    if (envelope.status !== 'success' || !envelope.data) {
+      throw new Error(`${path} refused: ${envelope.message ?? httpStatus}`);
+    }
+    return envelope.data;
+  }
+
+  /** The service's answer, whatever it is. */
+  async attempt(
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<{ httpStatus: number; envelope: Envelope }> {
     const answer = await fetch(`${this.service.url}/api/v1/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    const envelope = (await answer.json()) as Envelope;
-    if (envelope.status !== 'success' || !envelope.data) {
-      throw new Error(`${path} refused: ${envelope.message ?? answer.status}`);
-    }
-    return envelope.data;
+    return { httpStatus: answer.status, envelope: (await answer.json()) as Envelope };
   }
 
   /**
-   * Signs a demo account in with its SMS code and registers `API_PIN` as its Code Secret; resolves with the key
-   * good for every request.
+   * A confirmation of operation `id` sent straight to the service with a key of `username` taken from another
+   * phone, and a PIN that is not his.
    */
-  async signIn(username: string): Promise<string> {
+  async forgeConfirmation(username: string, path: string, id: number | string) {
+    const key = await this.signIn(username, null);
+    return this.attempt(path, { _key: key, id: Number(id), code: '9999' });
+  }
+
+  /**
+   * Signs a demo account in with its SMS code and registers `pin` as its Code Secret (none with `null`); resolves
+   * with the key good for every request.
+   */
+  async signIn(username: string, pin: string | null = API_PIN): Promise<string> {
     const sent = this.service.smsCount();
     const login = await this.post('auth/login', { username, password: DEMO_PASSWORD });
     const code = await this.service.codeFor(username, sent);
     const verified = await this.post('auth/verify', { _key: login.key, code });
     const key = String(verified.key);
-    await this.post('user/pin', { _key: key, pin: API_PIN });
+    if (pin !== null) await this.post('user/pin', { _key: key, pin });
     return key;
   }
 
