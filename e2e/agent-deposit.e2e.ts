@@ -92,13 +92,11 @@ test('the agent credits a member with cash and confirms with his PIN; the member
   await expect(details.getByLabel('Saisissez votre Code Secret')).toHaveValue('0000');
   expect(confirmations()).toBe(0);
   // Straight to the service with a key of his and a PIN that is not his: refused, nothing moves.
-  const forged = await new ServiceApi(service).forgeConfirmation(
+  await new ServiceApi(service).expectForgedConfirmationRefused(
     YAO.username,
     'wallet/deposits/agent/confirm',
     id,
   );
-  expect(forged.httpStatus).toBe(422);
-  expect(forged.envelope.message).toBe('Code Secret incorrect !');
 
   await fill(page, 'Saisissez votre Code Secret', AGENT_PIN);
   await tap(page, 'Valider');

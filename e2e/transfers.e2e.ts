@@ -194,13 +194,11 @@ test('a wrong PIN sends nothing; the pending transfer is reopened from the histo
   await expect(currentPage(page).getByLabel('Saisissez votre Code Secret')).toHaveValue('9999');
   expect(confirmations()).toBe(0);
   // Straight to the service with a key of his and a PIN that is not his: refused, nothing moves.
-  const forged = await new ServiceApi(service).forgeConfirmation(
+  await new ServiceApi(service).expectForgedConfirmationRefused(
     KOSSI.username,
     'transfers/confirm-no-code',
     id,
   );
-  expect(forged.httpStatus).toBe(422);
-  expect(forged.envelope.message).toBe('Code Secret incorrect !');
 
   // The active tab's button leads back to the tab; the transfer waits there.
   await page.locator('#tab-button-tab2').click();

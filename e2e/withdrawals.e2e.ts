@@ -79,9 +79,7 @@ test('withdrawals prepared by the agent wait under "A Confirmer"; one is confirm
   await snapshot(page, 'withdrawal-confirmation');
 
   // Straight to the service with a key of his and a PIN that is not his: refused, nothing moves.
-  const forged = await api.forgeConfirmation(AFI.username, 'wallet/withdrawals/confirm', toConfirm);
-  expect(forged.httpStatus).toBe(422);
-  expect(forged.envelope.message).toBe('Code Secret incorrect !');
+  await api.expectForgedConfirmationRefused(AFI.username, 'wallet/withdrawals/confirm', toConfirm);
 
   await fill(page, 'Saisissez votre Code Secret', '0000');
   await tap(page, 'Valider');

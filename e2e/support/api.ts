@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { RunningService } from './service.ts';
 import { DEMO_PASSWORD } from './member.ts';
 
@@ -39,12 +40,16 @@ export class ServiceApi {
   }
 
   /**
-   * A confirmation of operation `id` sent straight to the service with a key of `username` taken from another
-   * phone, and a PIN that is not his.
+   * Sends a confirmation of operation `id` straight to the service, with a key of `username` taken from another
+   * phone and a PIN that is not his, and expects it refused as a wrong PIN.
    */
-  async forgeConfirmation(username: string, path: string, id: number | string) {
+  async expectForgedConfirmationRefused(username: string, path: string, id: number | string): Promise<void> {
     const key = await this.signIn(username, null);
-    return this.attempt(path, { _key: key, id: Number(id), code: '9999' });
+    const { httpStatus, envelope } = await this.attempt(path, { _key: key, id: Number(id), code: '9999' });
+    expect({ httpStatus, message: envelope.message }).toEqual({
+      httpStatus: 422,
+      message: 'Code Secret incorrect !',
+    });
   }
 
   /**
