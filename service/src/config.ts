@@ -34,6 +34,8 @@ export interface Config {
   latest: { version: string; release: number; link: string };
   /** scrypt cost parameter for new password hashes (a power of two). */
   passwordCost: number;
+  /** The operator's key for deciding reports; none disables the operator's routes. */
+  adminKey: string | null;
 }
 
 /**
@@ -57,6 +59,7 @@ export interface Config {
  * | COTISATION_FEE_PERCENT / COTISATION_FEE_MIN | 0 / 0 | contribution fee, taken from the contribution |
  * | TONTINE_FEE_DIVISOR / TONTINE_FEE_MAX | 30 / 750 | tontine fee: a month's total ÷ divisor, at most the maximum |
  * | LATEST_VERSION / LATEST_RELEASE / LATEST_LINK | 1.0.0 / 1 / http://localhost:8100/ | the latest published application |
+ * | ADMIN_KEY | (none) | the operator's key for deciding reported problems; without it those routes answer 404 |
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: { demo?: boolean } = {}): Config {
   const read = new SettingReader(env);
@@ -88,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: { dem
       link: read.text('LATEST_LINK', `http://localhost:${port || 8100}/`),
     },
     passwordCost: 16384,
+    adminKey: read.text('ADMIN_KEY', '') || null,
   };
   read.throwIfInvalid();
   return config;

@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth.ts';
 import { generalRoutes } from './routes/general.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { API, Router } from './routes/router.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { savingsRoutes } from './routes/savings.ts';
 import { transferRoutes } from './routes/transfers.ts';
 import { ConsoleEmailSender, ConsoleSmsSender, type EmailSender, type SmsSender } from './sms.ts';
@@ -174,6 +175,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   transferRoutes(router, ctx);
   agentRoutes(router, ctx);
   savingsRoutes(router, ctx);
+  reportRoutes(router, ctx);
   await serveApp(app, config.appDir);
   return app;
 }

@@ -5,6 +5,7 @@ import { cotisationPart } from './contributions.ts';
 import { unlessStorageFails } from '../db/database.ts';
 import { historiesOf, walletToRead } from './ledger.ts';
 import { notificationsOf } from './notifications.ts';
+import { reportsOf } from './reports.ts';
 import { allCountries, countryRecord, getUser, userRecord, walletRecord } from './records.ts';
 import { rollMonths, tontinePart } from './tontine.ts';
 import { transfersOf } from './transfers.ts';
@@ -41,6 +42,7 @@ export function completeDataSet(ctx: ServiceContext, userId: number): Record<str
     deposits: cashOperationsOf(db, 'deposits', 'user_id', userId),
     withdrawals: cashOperationsOf(db, 'withdrawals', 'user_id', userId),
     notifications: notificationsOf(db, userId),
+    reports: reportsOf(db, userId),
     ...cotisationPart(ctx, userId),
     is_agent: false,
   };

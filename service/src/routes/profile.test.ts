@@ -38,6 +38,7 @@ const MEMBER_KEYS = [
   'cotisation_wallet_histories',
   'cotisation_fees',
   'is_agent',
+  'reports',
   'data_version',
 ];
 const AGENT_KEYS = ['agent', 'agent_wallet', 'agent_wallet_histories', 'agent_deposits', 'agent_withdrawals'];

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeAgent, newMember, startService, type TestMember, type TestService } from '../testing/harness.ts';
+
+const ADMIN_KEY = 'clé-de-l-opérateur';
+
+let service: TestService;
+let sender: TestMember;
+let receiver: TestMember;
+let stranger: TestMember;
+
+beforeEach(async () => {
+  service = await startService({ adminKey: ADMIN_KEY });
+  sender = await newMember(service, { balance: 20000 });
+  receiver = await newMember(service);
+  stranger = await newMember(service);
+});
+afterEach(async () => {
+  await service.close();
+});
+
+async function transfer(status: 'done' | 'pending'): Promise<number> {
+  const sent = await service.api.post(
+    'transfers/submit',
+    { receiver: receiver.username, amount: 1000 },
+    sender.key,
+  );
+  const id = sent.body.data.transfer.id as number;
+  if (status === 'done')
+    await service.api.post('transfers/confirm-no-code', { id, code: '1234' }, sender.key);
+  return id;
+}
+
+const report = (who: TestMember, body: Record<string, unknown>) =>
+  service.api.post('operations/report', body, who.key);
+const decide = (body: Record<string, unknown>) => service.api.post('admin/reports/decide', body);
+
+describe('operations/report', () => {
+  it('records a report of a done transfer by either party, answers its reference and shows it in the data set', async () => {
+    const id = await transfer('done');
+    for (const who of [sender, receiver]) {
+      const answer = await report(who, {
+        kind: 'transfer',
+        id,
+        reason: 'wrong_amount',
+        note: 'Il manque 100 XOF',
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.report).toMatchObject({ kind: 'transfer', operation_id: id, status: 'open' });
+    }
+    const data = (await service.api.post('finance/get-all-data', {}, receiver.key)).body.data;
+    expect(data.reports).toEqual([
+      expect.objectContaining({ operation_id: id, reason: 'wrong_amount', status: 'open' }),
+    ]);
+  });
+
+  it.each([
+    ['a member who is no party', 'stranger', 'done', 403],
+    ['a pending operation', 'sender', 'pending', 409],
+  ])('refuses %s', async (_label, who, status, code) => {
+    const id = await transfer(status as 'done' | 'pending');
+    const answer = await report(who === 'stranger' ? stranger : sender, {
+      kind: 'transfer',
+      id,
+      reason: 'other',
+    });
+    expect(answer.status).toBe(code);
+  });
+
+  it('refuses an unknown operation as it refuses another member’s, and a second open report', async () => {
+    expect((await report(sender, { kind: 'deposit', id: 999_999, reason: 'other' })).status).toBe(403);
+    const id = await transfer('done');
+    expect((await report(sender, { kind: 'transfer', id, reason: 'not_received' })).status).toBe(200);
+    const again = await report(sender, { kind: 'transfer', id, reason: 'not_received' });
+    expect(again.status).toBe(409);
+    expect(again.body.message).toMatch(/en cours d'examen/);
+  });
+
+  it('lets the agent and the member of a deposit report it', async () => {
+    const agent = await newMember(service);
+    makeAgent(service, agent, 50000);
+    const deposit = await service.api.post(
+      'wallet/deposits/agent/submit',
+      { receiver: sender.username, amount: 500 },
+      agent.key,
+    );
+    const id = deposit.body.data.deposit.id as number;
+    await service.api.post('wallet/deposits/agent/confirm', { id, code: '1234' }, agent.key);
+    for (const who of [agent, sender]) {
+      expect((await report(who, { kind: 'deposit', id, reason: 'not_received' })).status).toBe(200);
+    }
+    expect((await report(stranger, { kind: 'deposit', id, reason: 'not_received' })).status).toBe(403);
+  });
+
+  it.each([
+    ['no kind', { id: 1, reason: 'other' }],
+    ['an unknown kind', { kind: 'cotisation', id: 1, reason: 'other' }],
+    ['an unknown reason', { kind: 'transfer', id: 1, reason: 'bof' }],
+    ['a note with markup', { kind: 'transfer', id: 1, reason: 'other', note: '<b>urgent</b>' }],
+    ['an id that is no number', { kind: 'transfer', id: 'x', reason: 'other' }],
+  ])('refuses a body with %s', async (_label, body) => {
+    expect((await report(sender, body)).status).toBe(422);
+  });
+});
+
+describe('admin/reports/decide', () => {
+  it('changes the state once, and tells the member by a notification', async () => {
+    const id = await transfer('done');
+    const created = (await report(receiver, { kind: 'transfer', id, reason: 'not_received' })).body.data
+      .report;
+    const decided = await decide({ admin_key: ADMIN_KEY, id: created.id, status: 'resolved' });
+    expect(decided.status).toBe(200);
+    expect(decided.body.data.report.status).toBe('resolved');
+    const data = (await service.api.post('finance/get-all-data', {}, receiver.key)).body.data;
+    expect(data.reports[0].status).toBe('resolved');
+    expect(data.notifications[0]).toMatchObject({ title: 'Signalement résolu' });
+    expect((await decide({ admin_key: ADMIN_KEY, id: created.id, status: 'rejected' })).status).toBe(409);
+    // Closed, the operation can be reported again.
+    expect((await report(receiver, { kind: 'transfer', id, reason: 'other' })).status).toBe(200);
+  });
+
+  it('refuses a wrong key, and is unknown on a service without an operator key', async () => {
+    expect((await decide({ admin_key: 'pas-la-bonne', id: 1, status: 'resolved' })).status).toBe(403);
+    const plain = await startService();
+    try {
+      expect(
+        (await plain.api.post('admin/reports/decide', { admin_key: 'x', id: 1, status: 'resolved' })).status,
+      ).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
