@@ -68,7 +68,8 @@ export class DataService {
   /** The validator of the data set stored whole; undefined until read from the store. */
   private version: string | null | undefined = undefined;
   private freshness: Freshness = { refreshedAt: null, offline: false };
-  private freshnessRead = false;
+  /** The read of the last fetch's time from the store, once per run. */
+  private freshnessRead: Promise<void> | undefined = undefined;
 
   constructor(
     private readonly api: ApiService,
@@ -240,13 +241,14 @@ export class DataService {
 
   /** How fresh the stored figures are (the last fetch's time is read from the store the first time). */
   async getFreshness(): Promise<Freshness> {
-    if (!this.freshnessRead) {
-      this.freshnessRead = true;
-      const stored = Number(await this.storage.get(StorageKeys.refreshedAt));
+    // One read for every caller: a second one asking while the first waits gets the stored time too.
+    this.freshnessRead ??= this.storage.get(StorageKeys.refreshedAt).then((text) => {
+      const stored = Number(text);
       if (this.freshness.refreshedAt === null && Number.isFinite(stored) && stored > 0) {
         this.freshness = { ...this.freshness, refreshedAt: stored };
       }
-    }
+    });
+    await this.freshnessRead;
     return this.freshness;
   }
 
@@ -292,7 +294,7 @@ export class DataService {
     this.written.clear();
     this.version = undefined;
     this.freshness = { refreshedAt: null, offline: false };
-    this.freshnessRead = false;
+    this.freshnessRead = undefined;
   }
 
   private writeDataSet(data: DataSet): { stored: Promise<true>; all: Promise<unknown> } {
@@ -337,7 +339,7 @@ export class DataService {
     const changed =
       next.refreshedAt !== this.freshness.refreshedAt || next.offline !== this.freshness.offline;
     this.freshness = next;
-    this.freshnessRead = true;
+    this.freshnessRead ??= Promise.resolve();
     if (changed) this.events.publish(AppEvent.FreshnessChanged, next);
   }
 
