@@ -9,6 +9,8 @@ const SECRET_PARAMETERS = new Set([
   'old_password',
   'password_confirmation',
   'token',
+  // The operator's key for deciding reports.
+  'admin_key',
 ]);
 
 const MASK = '[masqué]';

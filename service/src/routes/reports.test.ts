@@ -130,3 +130,24 @@ describe('admin/reports/decide', () => {
     }
   });
 });
+
+describe('request log of reports', () => {
+  it('names the routes, never a reason, a note or the operator key (even one put in the address)', async () => {
+    const NOTE = 'Mon voisin a pris mon téléphone';
+    const id = await transfer('done');
+    const created = (await report(sender, { kind: 'transfer', id, reason: 'not_mine', note: NOTE })).body.data
+      .report;
+    await decide({ admin_key: ADMIN_KEY, id: created.id, status: 'rejected' });
+    const key = encodeURIComponent(ADMIN_KEY);
+    await service.api.raw('POST', `/api/v1/admin/reports/decide?admin_key=${key}`, '{}', {
+      'content-type': 'application/json',
+    });
+
+    expect(
+      service.logLines.filter((line) => line.startsWith('POST /api/v1/operations/report 200')),
+    ).toHaveLength(1);
+    for (const secret of ['not_mine', NOTE, ADMIN_KEY, key]) {
+      expect(service.logLines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+});
