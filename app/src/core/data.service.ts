@@ -29,6 +29,7 @@ const DATA_SET_MEMBERS: readonly (readonly [member: keyof DataSet & string, key:
   ['summary', StorageKeys.summary],
   ['deposits', StorageKeys.deposits],
   ['withdrawals', StorageKeys.withdrawals],
+  ['reports', StorageKeys.reports],
   ['cotisations', StorageKeys.cotisations],
   ['cotisation_months', StorageKeys.cotisationMonths],
   ['cotisation_wallet', StorageKeys.cotisationWallet],

@@ -57,6 +57,7 @@ export const AppEvent = {
   DepositsUpdated: 'DepositsUpdated',
   WithdrawalsUpdated: 'WithdrawalsUpdated',
   NotificationsUpdated: 'NotificationsUpdated',
+  ReportsUpdated: 'ReportsUpdated',
   CotisationsUpdated: 'CotisationsUpdated',
   CotisationMonthsUpdated: 'CotisationMonthsUpdated',
   CotisationWalletUpdated: 'CotisationWalletUpdated',

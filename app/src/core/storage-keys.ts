@@ -1,6 +1,7 @@
 import type { ServiceObject } from '@/models/base-model';
 import type { Country } from '@/models/country';
 import type { Notification } from '@/models/notification';
+import type { Report } from '@/models/report';
 import type { User } from '@/models/user';
 import type { Wallet } from '@/models/wallet';
 import type { WalletHistoryFields } from '@/models/wallet-history';
@@ -22,6 +23,8 @@ export const StorageKeys = {
   deposits: 'deposits',
   withdrawals: 'withdrawals',
   notifications: 'notifications',
+  /** The problems the member reported, newest first. */
+  reports: 'reports',
   cotisations: 'cotisations',
   cotisationMonths: 'cotisationMonths',
   cotisationWallet: 'cotisationWallet',
@@ -62,6 +65,7 @@ export interface DataValues {
   deposits: ServiceObject[];
   withdrawals: ServiceObject[];
   notifications: Notification[];
+  reports: Report[];
   cotisations: ServiceObject[];
   cotisationMonths: ServiceObject[];
   cotisationWallet: Wallet;

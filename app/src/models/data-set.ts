@@ -13,6 +13,7 @@ export interface DataSet {
   summary?: ServiceObject;
   deposits?: ServiceObject[];
   withdrawals?: ServiceObject[];
+  reports?: ServiceObject[];
   cotisations?: ServiceObject[];
   cotisation_months?: ServiceObject[];
   cotisation_wallet?: Wallet;

@@ -59,6 +59,25 @@ export function isCancelled(status: unknown): boolean {
   return operationState(status) === 'cancelled';
 }
 
+/** Done or cancelled: the operation will not change any more, so it has a receipt and may be reported. */
+export function isSettled(status: unknown): boolean {
+  const state = operationState(status);
+  return state === 'done' || state === 'cancelled';
+}
+
+/** The states of a problem the member reported. */
+export type ReportState = 'open' | 'resolved' | 'rejected';
+
+/** The words of a reported problem's state, after "Signalement #N : ". */
+export const REPORT_STATUS_WORDS: ReadonlyMap<
+  unknown,
+  { readonly text: string; readonly color: StatusColor }
+> = new Map<unknown, { text: string; color: StatusColor }>([
+  ['open', { text: "en cours d'examen", color: 'warning' }],
+  ['resolved', { text: 'Résolu', color: 'success' }],
+  ['rejected', { text: 'Rejeté', color: 'danger' }],
+]);
+
 /** The display fields a list adds to the records it shows. */
 export interface ListStatus {
   color?: StatusColor;

@@ -7,6 +7,7 @@ import type { StorageService } from '@/core/storage.service';
 import { StorageKeys } from '@/core/storage-keys';
 import type { Country } from '@/models/country';
 import { User } from '@/models/user';
+import { isMissingEndpoint } from './missing-endpoint';
 import { dataOfRawPost } from './raw-answer';
 
 /** The fields of the registration form sent to the service, and nothing else. */
@@ -54,11 +55,6 @@ function keyOf(answer: unknown): string {
   const key = isRecord(answer) ? answer.key : undefined;
   if (typeof key !== 'string' || key === '') throw MISSING_KEY_FAILURE;
   return key;
-}
-
-/** The answer of a service without the endpoint: its "not found" envelope, or a bare 404 body. */
-function isMissingEndpoint(failure: unknown): boolean {
-  return isRecord(failure) && (failure.error_code === 'Not Found' || failure.statusCode === 404);
 }
 
 /** How long a sign-out waits for the service to end the key before forgetting it anyway. */

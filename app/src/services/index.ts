@@ -17,6 +17,7 @@ import { NelkoTontineService } from './nelko-tontine.service';
 import { NotificationReadService } from './notification-read.service';
 import { PrivacyService } from './privacy.service';
 import { ReceiptService } from './receipt.service';
+import { ReportService } from './report.service';
 import { OtpService } from './otp.service';
 import { PasswordRecoveryService } from './password-recovery.service';
 import { SecurityService } from './security.service';
@@ -42,6 +43,7 @@ export interface Services {
   readonly notificationRead: NotificationReadService;
   readonly privacy: PrivacyService;
   readonly receipts: ReceiptService;
+  readonly reports: ReportService;
   readonly tontine: NelkoTontineService;
   readonly content: ContentService;
   readonly cotisation: CotisationService;
@@ -78,6 +80,7 @@ export function createServices(
   const notificationRead = new NotificationReadService(api, data);
   const privacy = new PrivacyService(storage, events);
   const receipts = new ReceiptService(platform.sharing, helper);
+  const reports = new ReportService(api, data);
   const tontine = new NelkoTontineService(api, data, events);
   const content = new ContentService(api, data, events, platform.clock);
   const cotisation = new CotisationService(api, data);
@@ -102,6 +105,7 @@ export function createServices(
     notificationRead,
     privacy,
     receipts,
+    reports,
     tontine,
     content,
     cotisation,
