@@ -1,4 +1,4 @@
-import { modalController } from '@ionic/vue';
+import { presentWindow } from './present-window';
 
 const WINDOWS = {
   makeCotisation: () => import('./MakeCotisationPage.vue'),
@@ -8,20 +8,7 @@ const WINDOWS = {
 
 export type SavingsWindow = keyof typeof WINDOWS;
 
-let opening = false;
-
-/**
- * Opens a savings window over the current page, loaded with its first opening. A second tap while one is
- * opening is ignored: it would lay a second window over the first.
- */
-export async function openSavingsWindow(window: SavingsWindow): Promise<void> {
-  if (opening) return;
-  opening = true;
-  try {
-    const { default: component } = await WINDOWS[window]();
-    const modal = await modalController.create({ component });
-    await modal.present();
-  } finally {
-    opening = false;
-  }
+/** Opens a savings window over the current page, loaded with its first opening. */
+export function openSavingsWindow(window: SavingsWindow): Promise<void> {
+  return presentWindow(WINDOWS[window]);
 }

@@ -20,6 +20,8 @@ export class CotisationMonth extends BaseModel {
 export class Cotisation extends BaseModel {
   declare id?: number;
   declare amount: number;
+  /** Taken from the amount. */
+  declare fees?: number;
   /** "YYYY-MM-DD HH:mm:ss". */
   declare created_at: string;
   /** The means of payment, shown after "via". */

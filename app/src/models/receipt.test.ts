@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cashOperationReceipt, receiptText, transferReceipt } from './receipt';
+import { cashOperationReceipt, contributionReceipt, receiptText, transferReceipt } from './receipt';
 
 const kossi = { username: '22890000001', firstname: 'Kossi', lastname: 'Mensah' };
 const afi = { username: '22890000002', firstname: 'Afi', lastname: 'Agbeko' };
@@ -60,6 +60,22 @@ describe('receipts', () => {
       'a withdrawal whose figures are missing',
       receiptText(cashOperationReceipt('withdrawal', { id: 3, status: 'done', user: kossi, agent })),
       'Reçu NelkoServices\nRetrait #3\nRéférence : #3\nDate : —\nMembre : Kossi Mensah (22890000001)\nAgent : Boutique Koffi (22890000003)\nMontant : —\nFrais : —\nTotal : —\nÉtat : Effectué',
+    ],
+    [
+      'a contribution whose fee was taken from its amount',
+      receiptText(
+        contributionReceipt(
+          'cotisation',
+          { id: 7, amount: 2000, fees: 20, created_at: '2026-12-01 08:05:00', paid_with: 'Wallet NelkoS' },
+          kossi,
+        ),
+      ),
+      "Reçu NelkoServices\nCotisation UDRA #7\nRéférence : #7\nDate : 01-12-2026 08h05'\nDe : Kossi Mensah (22890000001)\nÀ : Association UDRA\nMontant : 2000 XOF\nFrais (compris) : 20 XOF\nTotal débité : 2000 XOF\nPayé via : Wallet NelkoS\nÉtat : Effectué",
+    ],
+    [
+      'a tontine contribution sent as text, with no member stored',
+      receiptText(contributionReceipt('tontine', { id: 9, amount: '3000', fees: 100 }, undefined)),
+      'Reçu NelkoServices\nCotisation NelkoTontine #9\nRéférence : #9\nDate : —\nDe : —\nÀ : NelkoTontine\nMontant : —\nFrais (compris) : 100 XOF\nTotal débité : —\nPayé via : —\nÉtat : Effectué',
     ],
   ])('%s', (_label, text, expected) => {
     expect(text).toBe(expected);

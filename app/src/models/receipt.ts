@@ -13,6 +13,20 @@ export interface Receipt {
   lines: ReceiptLine[];
 }
 
+/** Every kind of operation that has a receipt. */
+export type ReceiptKind = 'transfer' | 'deposit' | 'withdrawal' | 'cotisation' | 'tontine';
+
+const RECEIPT_TITLES: Readonly<Record<ReceiptKind, string>> = {
+  transfer: 'Entraide',
+  deposit: 'Rechargement',
+  withdrawal: 'Retrait',
+  cotisation: 'Cotisation UDRA',
+  tontine: 'Cotisation NelkoTontine',
+};
+
+/** Who receives a contribution. */
+const CONTRIBUTION_RECEIVERS = { cotisation: 'Association UDRA', tontine: 'NelkoTontine' } as const;
+
 /** What the receipts read of a transfer, as the service sends it. */
 export interface TransferFigures {
   id?: number;
@@ -34,13 +48,14 @@ const person = (member: Partial<OperationMember> | undefined) => {
   return name ? `${name} (${member.username})` : member.username;
 };
 const state = (status: unknown) => statusWords(status)?.list.text ?? String(status ?? '—');
+const titleOf = (kind: ReceiptKind, id: unknown) => `${RECEIPT_TITLES[kind]} #${id ?? '—'}`;
 const when = (record: { validated_at?: string | null; created_at?: string }) =>
   formatDateTime(record.validated_at || record.created_at) || '—';
 
 /** The receipt of a transfer: its figures are the service's record, never computed again here. */
 export function transferReceipt(transfer: TransferFigures): Receipt {
   return {
-    title: `Entraide #${transfer.id ?? '—'}`,
+    title: titleOf('transfer', transfer.id),
     lines: [
       { label: 'Référence', value: `#${transfer.id ?? '—'}` },
       { label: 'Date', value: when(transfer) },
@@ -60,7 +75,7 @@ export function cashOperationReceipt(
   operation: Partial<CashOperationFields>,
 ): Receipt {
   return {
-    title: `${kind === 'deposit' ? 'Rechargement' : 'Retrait'} #${operation.id ?? '—'}`,
+    title: titleOf(kind, operation.id),
     lines: [
       { label: 'Référence', value: `#${operation.id ?? '—'}` },
       { label: 'Date', value: when(operation) },
@@ -73,6 +88,40 @@ export function cashOperationReceipt(
       { label: 'Frais', value: money(operation.fees) },
       { label: 'Total', value: money(operation.total) },
       { label: 'État', value: state(operation.status) },
+    ],
+  };
+}
+
+/** What the receipts read of a contribution, as the service sends it. */
+export interface ContributionFigures {
+  id?: number;
+  amount?: unknown;
+  fees?: unknown;
+  created_at?: string;
+  paid_with?: unknown;
+}
+
+/**
+ * The receipt of a contribution paid by `member`. The fees are taken from the amount, so what left the wallet is
+ * the amount itself; a contribution is listed only once paid.
+ */
+export function contributionReceipt(
+  kind: 'cotisation' | 'tontine',
+  contribution: ContributionFigures,
+  member: Partial<OperationMember> | undefined,
+): Receipt {
+  return {
+    title: titleOf(kind, contribution.id),
+    lines: [
+      { label: 'Référence', value: `#${contribution.id ?? '—'}` },
+      { label: 'Date', value: when(contribution) },
+      { label: 'De', value: person(member) },
+      { label: 'À', value: CONTRIBUTION_RECEIVERS[kind] },
+      { label: 'Montant', value: money(contribution.amount) },
+      { label: 'Frais (compris)', value: money(contribution.fees) },
+      { label: 'Total débité', value: money(contribution.amount) },
+      { label: 'Payé via', value: typeof contribution.paid_with === 'string' ? contribution.paid_with : '—' },
+      { label: 'État', value: state('done') },
     ],
   };
 }

@@ -29,7 +29,10 @@ export class TontineMonth extends BaseModel {
 
 /** One contribution paid into the tontine, held as the service sends it. */
 export class TontineCotisation extends BaseModel {
+  declare id?: number;
   declare amount: number;
+  /** Taken from the amount. */
+  declare fees?: number;
   /** "YYYY-MM-DD HH:mm:ss". */
   declare created_at: string;
   declare paid_with: string;

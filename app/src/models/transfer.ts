@@ -12,8 +12,14 @@ export class Transfer extends BaseModel {
   /** "pending", "done" or "cancelled". */
   declare status: string;
   declare note: string;
+  /** amount + fees, as the service computed it. */
+  declare total?: number;
   declare created_at: string;
+  /** The last change: when a cancelled transfer was cancelled. */
+  declare updated_at?: string;
+  declare validated_at?: string | null;
   declare sender_id: number;
+  declare receiver_id?: number;
   declare sender?: OperationMember;
   declare receiver?: OperationMember;
   /** Set by the transfer list: the member sent it. */

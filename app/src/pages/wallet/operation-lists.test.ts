@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatHistories, formatOperations, operationDates, withdrawalLists } from './operation-lists';
+import {
+  formatHistories,
+  formatOperations,
+  operationDates,
+  transferOfMovement,
+  withdrawalLists,
+} from './operation-lists';
 
 const operation = (id: number, status = 'done') => ({
   id,
@@ -29,6 +35,44 @@ describe('formatHistories', () => {
 
   it('shows nothing for a stored value that is no list', () => {
     expect(formatHistories({ id: 1 })).toEqual([]);
+  });
+});
+
+describe('transferOfMovement', () => {
+  // Kossi (7) sent #12 to Afi (8); Afi sent #13 to Kossi.
+  const transfers = [
+    { id: 13, sender_id: 8, receiver_id: 7, status: 'done' },
+    { id: 12, sender_id: 7, receiver_id: 8, status: 'done' },
+  ];
+  const sentTo8 = {
+    operation: 'transfer',
+    type: 'decrease',
+    source_user_id: 8,
+    comment: 'Entraide #12 envoyée à Afi Agbeko (22890000002), frais 10 XOF',
+  };
+
+  it.each([
+    ['a transfer he sent', sentTo8, 12],
+    [
+      'a transfer he received',
+      { ...sentTo8, type: 'increase', comment: 'Entraide #13 reçue de Afi Agbeko (22890000002)' },
+      13,
+    ],
+    [
+      'a reference to a transfer with another party',
+      { ...sentTo8, comment: 'Entraide #13 envoyée' },
+      undefined,
+    ],
+    ['a reference no stored transfer has', { ...sentTo8, comment: 'Entraide #99 envoyée' }, undefined],
+    ['a comment without a reference', { ...sentTo8, comment: 'Entraide envoyée' }, undefined],
+    ['a movement of another operation', { ...sentTo8, operation: 'withdrawal' }, undefined],
+    ['a movement without its other party', { ...sentTo8, source_user_id: null }, undefined],
+  ])('finds %s', (_label, movement, id) => {
+    expect(transferOfMovement(movement, transfers)?.id).toBe(id);
+  });
+
+  it('finds nothing when no transfer list is stored', () => {
+    expect(transferOfMovement(sentTo8, undefined)).toBeUndefined();
   });
 });
 

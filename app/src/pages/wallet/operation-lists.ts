@@ -1,12 +1,8 @@
 import type { CashOperationFields } from '@/models/cash-operation';
-import {
-  isCancelled,
-  type ListStatus,
-  type StatusWords,
-  statusWords,
-  withListStatus,
-} from '@/models/operation-status';
-import { WalletHistory } from '@/models/wallet-history';
+import { isCancelled, type ListStatus, withListStatus } from '@/models/operation-status';
+import { findById } from '@/models/savings';
+import type { Transfer } from '@/models/transfer';
+import { WalletHistory, type WalletHistoryFields } from '@/models/wallet-history';
 import type { Withdrawal } from '@/models/withdrawal';
 import { pendingWithdrawals } from '@/services/deposit-withdrawal.service';
 
@@ -31,6 +27,28 @@ export function formatHistories(list: unknown): WalletHistory[] {
     .map((movement: object | null) => new WalletHistory(movement).setOperationName().setColor());
 }
 
+/**
+ * The stored transfer a wallet movement belongs to. The movement names it only in its comment ("Entraide #12 …");
+ * the reference counts only when that transfer's other party is the movement's, so that a comment can never
+ * open another operation's receipt.
+ */
+export function transferOfMovement(
+  movement: Pick<WalletHistoryFields, 'operation' | 'comment' | 'type' | 'source_user_id'>,
+  transfers: unknown,
+): Transfer | undefined {
+  if (typeof movement.operation !== 'string' || movement.operation.toLowerCase() !== 'transfer')
+    return undefined;
+  const reference = typeof movement.comment === 'string' ? /#(\d+)/.exec(movement.comment)?.[1] : undefined;
+  if (reference === undefined || !Array.isArray(transfers)) return undefined;
+  const transfer = findById(transfers as Transfer[], reference);
+  if (transfer === undefined || movement.source_user_id === null || movement.source_user_id === undefined)
+    return undefined;
+  const otherParty = movement.type === 'increase' ? transfer.sender_id : transfer.receiver_id;
+  return otherParty !== undefined && Number(otherParty) === Number(movement.source_user_id)
+    ? transfer
+    : undefined;
+}
+
 /** The first deposits or withdrawals of the stored list, each given, in place, the words of its status. */
 export function formatOperations<T extends { status?: unknown }>(
   list: readonly T[] | null | undefined,
@@ -42,11 +60,6 @@ export function formatOperations<T extends { status?: unknown }>(
 /** A cancelled record ("cancelled" or "canceled") is drawn faded in the lists. */
 export function isFaded(record: { status?: unknown }): boolean {
   return isCancelled(record.status);
-}
-
-/** The word and colour of the "Etat" row of a detail view; none for a status no table knows. */
-export function detailStatus(status: unknown): StatusWords['detail'] | undefined {
-  return statusWords(status)?.detail;
 }
 
 /** One dated row of a detail view: when the operation was initiated, validated, cancelled. */

@@ -3,9 +3,9 @@ import {
   AMOUNT_INVALID,
   checkTransferForm,
   formatTransfers,
-  opensConfirmation,
   receiverGets,
   recentReceivers,
+  transferLineOpens,
   OWN_ACCOUNT_REFUSED,
   PHONE_INCORRECT,
 } from './transfer-form';
@@ -95,14 +95,16 @@ describe('formatTransfers', () => {
   });
 });
 
-describe('opensConfirmation', () => {
+describe('transferLineOpens', () => {
   it.each([
-    ['a pending transfer the member sent', 'pending', true, true],
-    ['a pending transfer sent to the member', 'pending', false, false],
-    ['a done transfer', 'done', true, false],
-    ['a cancelled transfer', 'cancelled', true, false],
+    ['a pending transfer the member sent', 'pending', true, 'confirmation'],
+    ['a pending transfer sent to the member', 'pending', false, undefined],
+    ['a done transfer sent', 'done', true, 'details'],
+    ['a done transfer received', 'done', false, 'details'],
+    ['a cancelled transfer', 'canceled', true, 'details'],
+    ['a transfer in a state no table knows', 'refunded', true, undefined],
   ])('%s', (_label, status, isSent, opens) => {
-    expect(opensConfirmation({ status, isSent })).toBe(opens);
+    expect(transferLineOpens({ status, isSent })).toBe(opens);
   });
 });
 

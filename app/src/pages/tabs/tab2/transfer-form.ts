@@ -1,6 +1,6 @@
 import { Utils } from '@/formats/utils';
 import type { ServiceObject } from '@/models/base-model';
-import { withListStatus } from '@/models/operation-status';
+import { isSettled, withListStatus } from '@/models/operation-status';
 import type { Transfer } from '@/models/transfer';
 
 export const PHONE_INCORRECT = 'Numero de téléphone incorrect';
@@ -76,11 +76,14 @@ export function formatTransfers(
 }
 
 /**
- * Whether touching a line of the history opens the confirmation page: only a pending transfer, and only for its
- * sender, who alone can confirm or cancel it.
+ * What a line of the transfer history opens: the confirmation page of a pending transfer the member sent, the
+ * details and receipt of a done or cancelled one, nothing otherwise.
  */
-export function opensConfirmation(transfer: Pick<Transfer, 'status' | 'isSent'>): boolean {
-  return transfer.status === 'pending' && transfer.isSent === true;
+export function transferLineOpens(
+  transfer: Pick<Transfer, 'status' | 'isSent'>,
+): 'confirmation' | 'details' | undefined {
+  if (transfer.status === 'pending' && transfer.isSent === true) return 'confirmation';
+  return isSettled(transfer.status) ? 'details' : undefined;
 }
 
 /** How many recent receivers the form offers. */
