@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { RunningService } from './service.ts';
+import { E2E_ADMIN_KEY, type RunningService } from './service.ts';
 import { DEMO_PASSWORD } from './member.ts';
 
 /** The demo agent who prepares withdrawals for members. */
@@ -64,6 +64,11 @@ export class ServiceApi {
     const key = String(verified.key);
     if (pin !== null) await this.post('user/pin', { _key: key, pin });
     return key;
+  }
+
+  /** The operator's decision on the reported problem `id`, as the back office would send it. */
+  async decideReport(id: number, status: 'resolved' | 'rejected'): Promise<void> {
+    await this.post('admin/reports/decide', { admin_key: E2E_ADMIN_KEY, id, status });
   }
 
   /** The demo agent prepares a withdrawal of `amount` for the member; resolves with its id. */

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
+/** The operator's key of the services the tests start, for deciding reported problems. */
+export const E2E_ADMIN_KEY = 'cle-operateur-des-tests-e2e';
+
 export interface SmsMessage {
   phone: string;
   text: string;
@@ -53,6 +56,7 @@ export class RunningService {
         DATABASE_FILE: join(dataDir, 'e2e.sqlite'),
         DEMO: '1',
         APP_DIR: appDir,
+        ADMIN_KEY: E2E_ADMIN_KEY,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
