@@ -36,6 +36,8 @@ export interface Config {
   passwordCost: number;
   /** The operator's key for deciding reports; none disables the operator's routes. */
   adminKey: string | null;
+  /** Certificate and private key files (PEM): the service then speaks HTTPS, HTTP/2 first. */
+  tls: { certFile: string; keyFile: string } | null;
 }
 
 /**
@@ -60,6 +62,7 @@ export interface Config {
  * | TONTINE_FEE_DIVISOR / TONTINE_FEE_MAX | 30 / 750 | tontine fee: a month's total ÷ divisor, at most the maximum |
  * | LATEST_VERSION / LATEST_RELEASE / LATEST_LINK | 1.0.0 / 1 / http://localhost:8100/ | the latest published application |
  * | ADMIN_KEY | (none) | the operator's key for deciding reported problems; without it those routes answer 404 |
+ * | TLS_CERT_FILE / TLS_KEY_FILE | (none) | PEM certificate and key: HTTPS with HTTP/2 (HTTP/1.1 still answered) |
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: { demo?: boolean } = {}): Config {
   const read = new SettingReader(env);
@@ -92,6 +95,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: { dem
     },
     passwordCost: 16384,
     adminKey: read.text('ADMIN_KEY', '') || null,
+    tls: read.filePair('TLS_CERT_FILE', 'TLS_KEY_FILE'),
   };
   read.throwIfInvalid();
   return config;
@@ -163,6 +167,17 @@ class SettingReader {
       this.problems.push(`${name} is not a known time zone (got "${zone}")`);
       return fallback;
     }
+  }
+
+  /** Both files or neither. */
+  filePair(first: string, second: string): { certFile: string; keyFile: string } | null {
+    const [certFile, keyFile] = [this.text(first, ''), this.text(second, '')];
+    if (certFile === '' && keyFile === '') return null;
+    if (certFile === '' || keyFile === '') {
+      this.problems.push(`${first} and ${second} go together: set both or neither`);
+      return null;
+    }
+    return { certFile: fromRoot(certFile), keyFile: fromRoot(keyFile) };
   }
 
   throwIfInvalid(): void {

@@ -10,7 +10,10 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 
-  const lines = [`Nelko service listening on http://${host}:${port}`, `  database: ${config.databaseFile}`];
+  const lines = [
+    `Nelko service listening on ${config.tls ? 'https' : 'http'}://${host}:${port}`,
+    `  database: ${config.databaseFile}`,
+  ];
   if (config.maintenance) lines.push('  MAINTENANCE=1: every API route but "mobile-latest" answers 503');
   const demo = app.nelko.demoAccounts;
   if (demo) {

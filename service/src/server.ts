@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
@@ -71,6 +72,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const log = options.log ?? consoleLine;
 
   const app = Fastify({
+    ...transport(config),
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 64 },
@@ -178,6 +180,22 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   reportRoutes(router, ctx);
   await serveApp(app, config.appDir);
   return app;
+}
+
+/**
+ * Over TLS the service speaks HTTP/2 first: a member's phone then sends the headers repeated by every refresh as
+ * a few bytes instead of some four hundred. Clients without HTTP/2 still get HTTP/1.1.
+ */
+function transport(config: Config): object {
+  if (config.tls === null) return {};
+  return {
+    http2: true,
+    https: {
+      allowHTTP1: true,
+      cert: readFileSync(config.tls.certFile),
+      key: readFileSync(config.tls.keyFile),
+    },
+  };
 }
 
 /** The SMS the console sender has "sent" (tests read the codes here). */
