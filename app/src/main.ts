@@ -24,61 +24,65 @@ import {
   startUpReaders,
 } from './pages/root/start-up';
 import { RoutePaths } from '@/core/route-paths';
-import { createServices } from './services';
+import { createServices, type Services } from './services';
 import { NavigationBridge } from './services/navigation';
 import { AppShell } from './shell/app-shell';
 
-const platform = detectPlatform();
-// The services navigate through the router, and the router's guard asks the services: the bridge is attached
-// once both exist.
-const navigation = new NavigationBridge();
-const services = createServices(platform, environment, { navigation });
-const app = createApp(App)
-  // Alert and toast messages carry markup; every outside text in them goes through escapeHtml.
-  .use(IonicVue, { innerHTMLTemplatesEnabled: true });
-provideServices(app, services);
+void start().catch((failure: unknown) => log.error('Start failed', describeFailure(failure)));
 
-void new AppShell(services).initializeApp();
+async function start(): Promise<void> {
+  const platform = await detectPlatform();
+  // The services navigate through the router, and the router's guard asks the services: the bridge is attached
+  // once both exist.
+  const navigation = new NavigationBridge();
+  const services = createServices(platform, environment, { navigation });
+  const app = createApp(App)
+    // Alert and toast messages carry markup; every outside text in them goes through escapeHtml.
+    .use(IonicVue, { innerHTMLTemplatesEnabled: true });
+  provideServices(app, services);
 
-// The lock guard decides at once from what it knows: with the PIN question answered before the first navigation,
-// a reload of a guarded page goes straight to the unlocking page.
-const secured = services.security.isSecured().catch(() => false);
-let openingAlert: StartUpDestination['alert'];
+  void new AppShell(services).initializeApp();
 
-void openingAddress()
-  .then(async (opening) => {
-    // The router reads the address once created: the start-up page's decision is written in before.
-    if (opening) {
-      history.replaceState(history.state, '', destinationHref(opening));
-      openingAlert = opening.alert;
-    }
-    const router = createAppRouter(services.security, navigation);
-    // Only a page behind the lock needs the answer before it is drawn; the login page does not wait for it.
-    const first = router.resolve(`${location.pathname}${location.search}`);
-    if (first.matched.some((record) => record.meta.lockSection)) await secured;
-    app.use(router);
-    navigation.attach(createIonNavigation(app));
-    return router.isReady();
-  })
-  .catch((failure: unknown) => log.error('First navigation failed', describeFailure(failure)))
-  .then(() => {
-    app.mount('#app');
-    document.getElementById('boot-splash')?.remove();
-    if (openingAlert) void services.helper.showAlert(openingAlert.header, openingAlert.message);
-    // Installing the service worker fetches every file of the application: on a slow network it waits until the
-    // first screen is up instead of competing with it.
-    if (environment.production && 'serviceWorker' in navigator) {
-      whenIdle(() => navigator.serviceWorker.register('/sw.js').catch(() => undefined));
-    }
-    // The overlays (loader, alerts, toasts) are first needed when a form is sent: fetched while the member types.
-    whenIdle(() => void prefetchOverlays().catch(() => undefined));
-  });
+  // The lock guard decides at once from what it knows: with the PIN question answered before the first navigation,
+  // a reload of a guarded page goes straight to the unlocking page.
+  const secured = services.security.isSecured().catch(() => false);
+  let openingAlert: StartUpDestination['alert'];
+
+  void openingAddress(services)
+    .then(async (opening) => {
+      // The router reads the address once created: the start-up page's decision is written in before.
+      if (opening) {
+        history.replaceState(history.state, '', destinationHref(opening));
+        openingAlert = opening.alert;
+      }
+      const router = createAppRouter(services.security, navigation);
+      // Only a page behind the lock needs the answer before it is drawn; the login page does not wait for it.
+      const first = router.resolve(`${location.pathname}${location.search}`);
+      if (first.matched.some((record) => record.meta.lockSection)) await secured;
+      app.use(router);
+      navigation.attach(createIonNavigation(app));
+      return router.isReady();
+    })
+    .catch((failure: unknown) => log.error('First navigation failed', describeFailure(failure)))
+    .then(() => {
+      app.mount('#app');
+      document.getElementById('boot-splash')?.remove();
+      if (openingAlert) void services.helper.showAlert(openingAlert.header, openingAlert.message);
+      // Installing the service worker fetches every file of the application: on a slow network it waits until the
+      // first screen is up instead of competing with it.
+      if (environment.production && 'serviceWorker' in navigator) {
+        whenIdle(() => navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+      }
+      // The overlays (loader, alerts, toasts) are first needed when a form is sent: fetched while the member types.
+      whenIdle(() => void prefetchOverlays().catch(() => undefined));
+    });
+}
 
 /**
  * Opened at the start address, the application goes where the start-up page would send it, without drawing that
  * page first (it shows the logo that index.html already shows). null: another address, kept as it is.
  */
-async function openingAddress(): Promise<StartUpDestination | null> {
+async function openingAddress(services: Services): Promise<StartUpDestination | null> {
   if (location.pathname !== RoutePaths.start && location.pathname !== RoutePaths.root) return null;
   try {
     return await startUpDestination(startUpReaders(services.storage, services.otp));

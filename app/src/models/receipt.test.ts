@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cashOperationReceipt, contributionReceipt, receiptText, transferReceipt } from './receipt';
+import { cashOperationReceipt, contributionReceipt, transferReceipt } from './receipt';
+import { receiptText } from './receipt-text';
 
 const kossi = { username: '22890000001', firstname: 'Kossi', lastname: 'Mensah' };
 const afi = { username: '22890000002', firstname: 'Afi', lastname: 'Agbeko' };

@@ -125,12 +125,3 @@ export function contributionReceipt(
     ],
   };
 }
-
-/** The receipt as plain text, for the share sheet or the clipboard. */
-export function receiptText(receipt: Receipt): string {
-  return [
-    'Reçu NelkoServices',
-    receipt.title,
-    ...receipt.lines.map((line) => `${line.label} : ${line.value}`),
-  ].join('\n');
-}

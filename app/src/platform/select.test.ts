@@ -24,14 +24,14 @@ describe('detectPlatform', () => {
   ])('inside the phone application: %s gives isOnDevice %s', async (native, onDevice) => {
     if (native) vi.stubGlobal('androidBridge', {});
     const { detectPlatform } = await import('./select');
-    expect(detectPlatform().isOnDevice).toBe(onDevice);
+    expect((await detectPlatform()).isOnDevice).toBe(onDevice);
   });
 
   it('decides once and gives the same platform afterwards', async () => {
     const { detectPlatform } = await import('./select');
-    const first = detectPlatform();
+    const first = await detectPlatform();
     vi.stubGlobal('androidBridge', {});
-    expect(detectPlatform()).toBe(first);
+    expect(await detectPlatform()).toBe(first);
     expect(first.isOnDevice).toBe(false);
   });
 });

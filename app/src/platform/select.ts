@@ -1,4 +1,3 @@
-import { createCapacitorPlatform } from './capacitor';
 import type { Platform } from './platform';
 import { createWebPlatform } from './web';
 
@@ -18,10 +17,15 @@ export function isInsidePhoneApplication(
   return win.androidBridge != null || win.webkit?.messageHandlers?.bridge != null;
 }
 
-let detected: Platform | undefined;
+let detected: Promise<Platform> | undefined;
 
-/** The platform the application runs on, decided once: Capacitor inside the phone application, else the web. */
-export function detectPlatform(): Platform {
-  detected ??= isInsidePhoneApplication() ? createCapacitorPlatform() : createWebPlatform();
+/**
+ * The platform the application runs on, decided once: Capacitor inside the phone application, else the web. The
+ * phone's adapter is a module of its own, which a browser never downloads.
+ */
+export function detectPlatform(): Promise<Platform> {
+  detected ??= isInsidePhoneApplication()
+    ? import('./capacitor').then(({ createCapacitorPlatform }) => createCapacitorPlatform())
+    : Promise.resolve(createWebPlatform());
   return detected;
 }

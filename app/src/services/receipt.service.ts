@@ -1,6 +1,7 @@
 import type { HelperService } from '@/core/helper.service';
 import { describeFailure, log } from '@/core/log';
-import { type Receipt, receiptText } from '@/models/receipt';
+import type { Receipt } from '@/models/receipt';
+import { receiptText } from '@/models/receipt-text';
 import type { Sharing } from '@/platform/platform';
 
 export const RECEIPT_COPIED = 'Reçu copié';
