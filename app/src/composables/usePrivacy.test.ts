@@ -9,6 +9,8 @@ import { createServices, type Services } from '@/services';
 import { settle } from '@/services/core.fake';
 import { HIDDEN_AMOUNT } from '@/services/privacy.service';
 import AmountFigure from '@/components/AmountFigure.vue';
+import ReceiptCard from '@/components/ReceiptCard.vue';
+import { transferReceipt } from '@/models/receipt';
 
 let services: Services;
 
@@ -39,5 +41,32 @@ describe('AmountFigure', () => {
     await services.privacy.setHidden(false);
     await nextTick();
     expect(page.text()).toBe('50000|0');
+  });
+});
+
+describe('ReceiptCard', () => {
+  it('hides the amounts of a receipt on screen while hidden, and keeps its reference and parties', async () => {
+    await settle();
+    const receipt = transferReceipt({
+      id: 41,
+      amount: 15000,
+      fees: 150,
+      total: 15150,
+      status: 'done',
+      created_at: '2026-12-24 19:00:00',
+      sender: { username: '22890000001', firstname: 'Kossi', lastname: 'Mensah' },
+      receiver: { username: '22890000002', firstname: 'Afi', lastname: 'Agbeko' },
+    });
+    const page = mount(ReceiptCard, {
+      props: { receipt },
+      global: { provide: { [servicesKey as symbol]: services }, stubs: { IonButton: true, IonIcon: true } },
+    });
+    expect(page.text()).toContain('15150 XOF');
+    await services.privacy.setHidden(true);
+    await nextTick();
+    expect(page.text()).not.toMatch(/\d\s*XOF/);
+    expect(page.text()).toContain(`${HIDDEN_AMOUNT} XOF`);
+    expect(page.text()).toContain('#41');
+    expect(page.text()).toContain('22890000002');
   });
 });
