@@ -11,7 +11,6 @@ import { RoutePaths } from '@/core/route-paths';
 import type { AuthService } from './auth.service';
 import type { Navigation } from './navigation';
 import type { PinVerifier } from './pin-check';
-import { checkPin, hashPin } from './pin-hash';
 import { errorCodeOf, PIN_LOCKED_OUT, PIN_NOT_SET } from './pin-check';
 
 /** Seconds a correct PIN keeps the lock open. */
@@ -29,6 +28,9 @@ export const LOCKED_OUT_BY_PIN =
 export const NO_PIN_STORED = false;
 
 type FailureKind = 'password' | 'pin';
+
+/** The PIN digests, first needed when a PIN is typed: kept out of the first screen's download. */
+const pinDigests = () => import('./pin-hash');
 
 /**
  * The PIN lock: the five-minute unlock window, the check of PINs against the stored digest, the choice of a new
@@ -121,7 +123,7 @@ export class SecurityService implements PinVerifier {
    */
   async storePin(pin: string | number, password?: string): Promise<boolean> {
     await this.auth.registerPin(String(pin), password);
-    const digest = await hashPin(pin);
+    const digest = await (await pinDigests()).hashPin(pin);
     const written = await this.storage.set(StorageKeys.pin, digest);
     if (!written) log.warn('PIN not stored: kept for this run only');
     this.events.publish(AppEvent.SecurityStatusChanged, { hasPin: true });
@@ -205,7 +207,7 @@ export class SecurityService implements PinVerifier {
   }
 
   private async openIfMatches(pin: string | number, stored: string): Promise<boolean> {
-    const check = await checkPin(pin, stored);
+    const check = await (await pinDigests()).checkPin(pin, stored);
     if (!check.matches) return false;
     this.forceUnlock();
     // The PIN is known now: the older form kept before is replaced by today's.
@@ -215,7 +217,7 @@ export class SecurityService implements PinVerifier {
 
   private async rehash(pin: string | number): Promise<void> {
     try {
-      const hash = await hashPin(pin);
+      const hash = await (await pinDigests()).hashPin(pin);
       if (await this.storage.set(StorageKeys.pin, hash)) this.hashedPin = hash;
     } catch (failure) {
       log.warn('PIN kept in its older form', describeFailure(failure));
