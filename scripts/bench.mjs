@@ -1,9 +1,9 @@
 // npm run bench: builds the app, starts the service on a fresh demo database, measures the client as a
 // low-end phone sees it, prints one table against bench/budgets.json and writes bench/results.json.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { ensureDependencies, findChromium, root, run } from './lib.mjs';
 
 const LIMIT_MS = 290_000;
@@ -30,6 +30,7 @@ const { lighthouseUnavailable, measureLighthouse } = await import('./bench/light
 const { balanceFromService, signInThroughUi } = await import('./bench/member.mjs');
 const { printReport, writeResults } = await import('./bench/report.mjs');
 const { startService } = await import('./bench/service.mjs');
+const { makeCertificate } = await import('./certificate.mjs');
 const { measureSignInPage, signInPageMissing, signInPageUnavailable } =
   await import('./bench/sign-in-page.mjs');
 const { figure, medianOfRuns, reasonOf } = await import('./bench/util.mjs');
@@ -42,12 +43,15 @@ const work = mkdtempSync(join(tmpdir(), 'nelko-bench-'));
 const distDir = join(work, 'dist');
 const profile = (name) => join(work, name);
 let service = null;
+/** Services of one browser each, so that each one's wire meter counts that browser's bytes alone. */
+const ownServices = [];
 
 const step = (title) => console.log(`▶ ${title} (${Math.round((Date.now() - started) / 1000)} s)`);
 
 async function cleanUp() {
   killStartedChromes();
   await service?.stop().catch(() => undefined);
+  await Promise.all(ownServices.map((own) => own.stop().catch(() => undefined)));
   rmSync(work, { recursive: true, force: true });
 }
 
@@ -85,6 +89,32 @@ try {
     }
   }
 
+  // The open and the hidden home tabs: over HTTPS with HTTP/2 as deployed, and the open one over plain HTTP/1.1.
+  step('members signed in on services of their own');
+  let certificate = null;
+  let noCertificate = null;
+  const signedInAlone = async (name, secure) => {
+    if (secure && !certificate) throw new Error(noCertificate);
+    const own = await startService({ appDir: distDir, tls: secure ? certificate : null });
+    ownServices.push(own);
+    const ownBalance = await balanceFromService(own);
+    await signInThroughUi(chromePath, profile(name), own, ownBalance);
+    return { service: own, balance: ownBalance, profileDir: profile(name) };
+  };
+  try {
+    certificate = makeCertificate(work);
+  } catch (error) {
+    noCertificate = `no HTTPS service: ${reasonOf(error)}`;
+  }
+  const alone = noMember
+    ? []
+    : await Promise.allSettled([
+        signedInAlone('idle', false),
+        signedInAlone('idle-tls', true),
+        signedInAlone('hidden', true),
+      ]);
+  const noAlone = (i) => noMember || (alone[i].status === 'rejected' && reasonOf(alone[i].reason));
+
   // Before the open home tab starts beside the other measurements: a second throttled browser slows a start down.
   for (const cpuRate of [4, 8]) {
     step(`cold start at ${cpuRate}× CPU (${TIMED_RUNS} runs)`);
@@ -99,21 +129,16 @@ try {
     groups.coldStart.push(...medianOfRuns(runs));
   }
 
-  // Mostly idle for two minutes: they run beside the other measurements, each on its own copy of the profile.
-  const copyOfMember = (name) => {
-    mkdirSync(profile(name));
-    cpSync(profile('member'), profile(name), {
-      recursive: true,
-      filter: (p) => !/^Singleton/.test(basename(p)),
-    });
-    return profile(name);
+  // Mostly idle for two minutes: they run beside the other measurements.
+  const onItsOwn = (i, measure, unavailableFigures) => {
+    const reason = noAlone(i);
+    if (reason) return Promise.resolve(unavailableFigures(reason));
+    const { profileDir, service: own, balance: ownBalance } = alone[i].value;
+    return measure(chromePath, profileDir, own, ownBalance);
   };
-  let idle = Promise.resolve(idleHomeUnavailable(noMember));
-  let hidden = Promise.resolve(hiddenHomeUnavailable(noMember));
-  if (!noMember) {
-    idle = measureIdleHome(chromePath, copyOfMember('idle'), service.url, balance);
-    hidden = measureHiddenHome(chromePath, copyOfMember('hidden'), service.url, balance);
-  }
+  const idle = onItsOwn(0, measureIdleHome, (reason) => idleHomeUnavailable(false, reason));
+  const secureIdle = onItsOwn(1, measureIdleHome, (reason) => idleHomeUnavailable(true, reason));
+  const hidden = onItsOwn(2, measureHiddenHome, hiddenHomeUnavailable);
 
   step('first visit and what the service worker keeps');
   groups.traffic.push(
@@ -156,7 +181,7 @@ try {
   );
 
   step('open home tab, four refresh cycles; hidden home tab');
-  groups.idle.push(...(await idle), ...(await hidden));
+  groups.idle.push(...(await idle), ...(await secureIdle), ...(await hidden));
 } catch (error) {
   console.error(`\n✗ bench failed: ${error instanceof Error ? error.stack : String(error)}`);
   await cleanUp();

@@ -1,20 +1,40 @@
 // A signed-in demo member: his balance as the service reports it, and a browser profile signed in through the UI.
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { currentPage, openPhone, waitForTarget } from './phone.mjs';
 import { NotAvailable, withTimeout } from './util.mjs';
 
 export const MEMBER = { username: '22890000001', password: 'nelko2026', pin: '1234' };
 
-async function call(baseUrl, path, body) {
+/** A POST of the API; `service.ca` is the certificate to trust when the service speaks HTTPS. */
+async function call(service, path, body) {
+  const url = new URL(`${service.url}/api/v1/${path}`);
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   const answer = await withTimeout(
-    fetch(`${baseUrl}/api/v1/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+    new Promise((resolve, reject) => {
+      const request = send(
+        url,
+        { method: 'POST', headers: { 'content-type': 'application/json' }, ca: service.ca ?? undefined },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode, text }));
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
     }),
     10_000,
     path,
   );
-  const envelope = await answer.json().catch(() => null);
+  let envelope = null;
+  try {
+    envelope = JSON.parse(answer.text);
+  } catch {
+    // Not an envelope: refused below.
+  }
   if (envelope?.status !== 'success') throw new NotAvailable(`${path} refused (HTTP ${answer.status})`);
   return envelope.data;
 }
@@ -22,13 +42,13 @@ async function call(baseUrl, path, body) {
 /** The member's wallet balance in its stored form, read through the service's own API. */
 export async function balanceFromService(service) {
   const since = service.smsCount();
-  const login = await call(service.url, 'auth/login', {
+  const login = await call(service, 'auth/login', {
     username: MEMBER.username,
     password: MEMBER.password,
   });
   const code = await service.codeFor(MEMBER.username, since);
-  const verified = await call(service.url, 'auth/verify', { code, _key: login.key });
-  const data = await call(service.url, 'finance/get-all-data', { _key: verified.key });
+  const verified = await call(service, 'auth/verify', { code, _key: login.key });
+  const data = await call(service, 'finance/get-all-data', { _key: verified.key });
   const balance = data?.wallet?.balance;
   if (balance === undefined || balance === null) throw new NotAvailable('the data set has no wallet balance');
   return String(balance);
@@ -47,7 +67,10 @@ async function step(what, action) {
 
 /** Signs the member in on `profileDir` with the login page and the SMS code, and leaves him on the home tab. */
 export async function signInThroughUi(chromePath, profileDir, service, balance) {
-  const phone = await openPhone(chromePath, profileDir, { target: balanceCard(balance) });
+  const phone = await openPhone(chromePath, profileDir, {
+    target: balanceCard(balance),
+    args: service.browserArgs,
+  });
   const { page } = phone;
   try {
     await step('opening the login page', () => page.goto(`${service.url}/login`));

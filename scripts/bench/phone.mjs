@@ -21,19 +21,19 @@ const ARGS = [
 
 /**
  * Opens `profileDir` (kept between launches, like a phone's browser storage) on one page. `cpuRate` slows
- * the main thread down that many times; `slowNetwork` applies SLOW_NETWORK. The probe of `target` records,
+ * the main thread down that many times; `slowNetwork` applies SLOW_NETWORK; `args` are more browser switches. The probe of `target` records,
  * in page time, the first frame where the target is on screen (see waitForTarget).
  */
 export async function openPhone(
   executablePath,
   profileDir,
-  { cpuRate = 1, slowNetwork = false, target } = {},
+  { cpuRate = 1, slowNetwork = false, target, args = [] } = {},
 ) {
   const context = await withTimeout(
     chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: true,
-      args: ARGS,
+      args: [...ARGS, ...args],
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
       isMobile: true,

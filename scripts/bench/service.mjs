@@ -6,9 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from '../lib.mjs';
 import { NotAvailable, sleep } from './util.mjs';
+import { startWireMeter } from './wire-meter.mjs';
 
-/** `appDir`: the built client to serve, app/dist unless told. */
-export async function startService({ appDir = join('app', 'dist'), timeoutMs = 30_000 } = {}) {
+/**
+ * `appDir`: the built client to serve, app/dist unless told. `tls`: a certificate of makeCertificate, to serve
+ * HTTPS (HTTP/2 first) as a deployed service does. Browsers reach the service through a wire meter.
+ */
+export async function startService({ appDir = join('app', 'dist'), tls = null, timeoutMs = 30_000 } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'nelko-bench-db-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
@@ -21,6 +25,8 @@ export async function startService({ appDir = join('app', 'dist'), timeoutMs = 3
       DEMO: '1',
       APP_DIR: appDir,
       LOG_REQUESTS: '0',
+      TLS_CERT_FILE: tls?.certFile ?? '',
+      TLS_KEY_FILE: tls?.keyFile ?? '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -43,8 +49,13 @@ export async function startService({ appDir = join('app', 'dist'), timeoutMs = 3
     if (!ready) output += chunk;
   });
 
+  const wire = await startWireMeter(port);
   const service = {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${wire.port}`,
+    /** What a browser needs to trust the service's certificate. */
+    browserArgs: tls?.browserArgs ?? [],
+    ca: tls?.cert ?? null,
+    wire,
     smsCount: () => sms.length,
     /** The six-digit code of the first SMS to `phone` after the first `since` messages. */
     async codeFor(phone, since, waitMs = 10_000) {
@@ -60,6 +71,7 @@ export async function startService({ appDir = join('app', 'dist'), timeoutMs = 3
       throw new NotAvailable(`no sign-in code reached ${phone}`);
     },
     async stop() {
+      await wire.stop();
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');

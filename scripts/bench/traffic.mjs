@@ -83,32 +83,60 @@ export function recordTraffic(cdp) {
   };
 }
 
-const DEFS = [
-  ['traffic.sent', 'Sent by one hour of an open home tab, unchanged data', 'KiB'],
-  ['traffic.received', 'Received by one hour of an open home tab, unchanged data', 'KiB'],
-];
+/** The figures of one hour of an open home tab, by the protocol the service speaks. */
+export function trafficDefinitions(secure) {
+  return secure
+    ? [
+        ['traffic.sent', 'Sent by one hour of an open home tab, unchanged data (HTTPS, HTTP/2)', 'KiB'],
+        [
+          'traffic.received',
+          'Received by one hour of an open home tab, unchanged data (HTTPS, HTTP/2)',
+          'KiB',
+        ],
+      ]
+    : [
+        [
+          'traffic.http1.sent',
+          'Sent by one hour of an open home tab, unchanged data (plain HTTP/1.1)',
+          'KiB',
+        ],
+        [
+          'traffic.http1.received',
+          'Received by one hour of an open home tab, unchanged data (plain HTTP/1.1)',
+          'KiB',
+        ],
+      ];
+}
 
-export const trafficUnavailable = (reason) => unavailable(DEFS, reason);
+export const trafficUnavailable = (secure, reason) => unavailable(trafficDefinitions(secure), reason);
 
 /**
- * Four refresh cycles from the first refresh `recorder` sees, scaled to an hour. Waits for the fifth refresh,
- * which closes the window, for at most `cycleMs` × 4 + 10 s after the first.
+ * Four refresh cycles of an app already open, scaled to an hour: from the second refresh `recorder` sees (what
+ * the start-up still fetches, such as the service worker's update check, is not the hour's) to the sixth, which
+ * closes the window; waits for it at most `cycleMs` × 5 + 10 s after the first. The bytes are those `wire`
+ * counted when given, else the requests' lines, headers and bodies as the browser reports them.
  */
-export async function hourOfTraffic(recorder, { cycleMs = 30_000, cycles = 4 } = {}) {
+export async function hourOfTraffic(
+  recorder,
+  { wire = null, secure = false, cycleMs = 30_000, cycles = 4 } = {},
+) {
+  const defs = trafficDefinitions(secure);
   const firstDeadline = Date.now() + cycleMs + 10_000;
   while (!recorder.refreshes[0] && Date.now() < firstDeadline) await sleep(250);
-  const first = recorder.refreshes[0];
-  if (!first) return trafficUnavailable('no refresh of the data set was seen');
-  const deadline = first.at + cycleMs * cycles + 10_000;
-  while (recorder.refreshes.length <= cycles && Date.now() < deadline) {
+  if (!recorder.refreshes[0]) return unavailable(defs, 'no refresh of the data set was seen');
+  const deadline = recorder.refreshes[0].at + cycleMs * (cycles + 1) + 10_000;
+  while (recorder.refreshes.length <= cycles + 1 && Date.now() < deadline) {
     await sleep(250);
   }
-  const closing = recorder.refreshes[cycles];
+  const [first, closing] = [recorder.refreshes[1], recorder.refreshes[cycles + 1]];
+  if (!first) return unavailable(defs, 'no second refresh of the data set was seen');
   const toTs = closing ? closing.ts : first.ts + (cycleMs * cycles) / 1000;
   const seconds = toTs - first.ts;
-  const { sent, received, count } = recorder.between(first.ts, toTs);
+  const counted = recorder.between(first.ts, toTs);
+  const { sent, received } = wire ? wire.between(first.at, first.at + seconds * 1000) : counted;
   const scale = 3600 / seconds;
-  const seen = recorder.refreshes.filter((r) => r.ts < toTs).length;
-  const note = `${seen} refreshes, ${count} requests in ${seconds.toFixed(1)} s, × ${scale.toFixed(1)}`;
-  return [figure(...DEFS[0], kib(sent * scale), note), figure(...DEFS[1], kib(received * scale), note)];
+  const seen = recorder.refreshes.filter((r) => r.ts >= first.ts && r.ts < toTs).length;
+  const how = wire ? 'on the wire' : 'as reported by the browser';
+  const note = `${seen} refreshes, ${counted.count} requests in ${seconds.toFixed(1)} s, × ${scale.toFixed(1)}, ${how}`;
+  return [figure(...defs[0], kib(sent * scale), note), figure(...defs[1], kib(received * scale), note)];
 }
