@@ -8,17 +8,14 @@ import { FakePlatform } from '@/platform/fake';
 import { createServices, type Services } from '@/services';
 import { useEvent } from './useEvent';
 import { servicesKey, useServices } from './useServices';
+import { TEST_ENVIRONMENT } from '@/services/core.fake';
 
 let services: Services;
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  services = createServices(
-    new FakePlatform(),
-    { production: false, apiUrl: 'http://service.test/api/v1/', app: { versionCode: 1, version: '1.0.0' } },
-    { feedback: new RecordingFeedback() },
-  );
+  services = createServices(new FakePlatform(), TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
 });
 
 afterEach(() => vi.restoreAllMocks());

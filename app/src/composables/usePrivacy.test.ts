@@ -6,7 +6,7 @@ import { servicesKey } from './useServices';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import { FakePlatform } from '@/platform/fake';
 import { createServices, type Services } from '@/services';
-import { settle } from '@/services/core.fake';
+import { settle, TEST_ENVIRONMENT } from '@/services/core.fake';
 import { HIDDEN_AMOUNT } from '@/services/privacy.service';
 import AmountFigure from '@/components/AmountFigure.vue';
 import ReceiptCard from '@/components/ReceiptCard.vue';
@@ -17,11 +17,7 @@ let services: Services;
 beforeEach(() => {
   for (const level of ['debug', 'info', 'warn'] as const)
     vi.spyOn(console, level).mockImplementation(() => undefined);
-  services = createServices(
-    new FakePlatform(),
-    { production: false, apiUrl: 'http://service.test/api/v1/', app: { versionCode: 1, version: '1.0.0' } },
-    { feedback: new RecordingFeedback() },
-  );
+  services = createServices(new FakePlatform(), TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -8,6 +8,7 @@ import { FakePlatform } from '@/platform/fake';
 import { createServices, type Services } from '@/services';
 import { servicesKey } from './useServices';
 import { type StoredOptions, useStored } from './useStored';
+import { TEST_ENVIRONMENT } from '@/services/core.fake';
 
 let services: Services;
 
@@ -15,11 +16,7 @@ beforeEach(() => {
   for (const level of ['debug', 'info', 'warn'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
-  services = createServices(
-    new FakePlatform(),
-    { production: false, apiUrl: 'http://service.test/api/v1/', app: { versionCode: 1, version: '1.0.0' } },
-    { feedback: new RecordingFeedback() },
-  );
+  services = createServices(new FakePlatform(), TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -8,6 +8,7 @@ import { FakePlatform } from '@/platform/fake';
 import { createServices, type Services } from '@/services';
 import MakeCotisationPage from './MakeCotisationPage.vue';
 import MakeTontineCotisationPage from './MakeTontineCotisationPage.vue';
+import { TEST_ENVIRONMENT } from '@/services/core.fake';
 
 let platform: FakePlatform;
 let feedback: RecordingFeedback;
@@ -21,11 +22,7 @@ beforeEach(() => {
   }
   platform = new FakePlatform();
   feedback = new RecordingFeedback();
-  services = createServices(
-    platform,
-    { production: false, apiUrl: 'http://service.test/api/v1/', app: { versionCode: 1, version: '1.0.0' } },
-    { feedback },
-  );
+  services = createServices(platform, TEST_ENVIRONMENT, { feedback });
   const held = new Promise<void>((resolve) => (release = resolve));
   platform.http.respond(async (_method, url, params) => {
     if (url.endsWith('/api/v1/')) return { status: 'success', data: {} };

@@ -3,11 +3,10 @@ import { AppEvent } from '@/core/events';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
 import { FakePlatform } from '@/platform/fake';
-import { API_URL, sent, serve, settle, success } from './core.fake';
+import { API_URL, sent, serve, settle, success, TEST_ENVIRONMENT } from './core.fake';
 import { createServices, type Services } from '.';
 import { LOGOUT_PATIENCE_MS, MISSING_KEY_FAILURE, type RegistrationForm } from './auth.service';
 
-const environment = { production: false, apiUrl: API_URL, app: { versionCode: 1, version: '1.0.0' } };
 const countries = [{ id: 220, name: 'Togo', code: 228, iso2: 'TG', iso3: 'TGO', currency: 'XOF' }];
 const member = { id: 7, username: '22890909090', firstname: 'Ama', lastname: 'Mensah', phone: '22890909090' };
 const unauthorized = { status: 'error', error_code: 'Unauthorized', message: 'Identifiants incorrects' };
@@ -16,7 +15,7 @@ let platform: FakePlatform;
 let services: Services;
 
 function start(): Services {
-  services = createServices(platform, environment, { feedback: new RecordingFeedback() });
+  services = createServices(platform, TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
   return services;
 }
 

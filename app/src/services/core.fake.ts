@@ -6,11 +6,19 @@ import { AppEvent, type EventName } from '@/core/events';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import { HelperService } from '@/core/helper.service';
 import { StorageService } from '@/core/storage.service';
+import type { Environment } from '@/environment';
 import { FakePlatform } from '@/platform/fake';
 import type { HttpFailure, HttpParams } from '@/platform/platform';
 import type { PinVerifier } from './pin-check';
 
 export const API_URL = 'http://service.test/api/v1/';
+
+/** The settings the whole set of services is built with in tests. */
+export const TEST_ENVIRONMENT: Environment = {
+  production: false,
+  apiUrl: API_URL,
+  app: { versionCode: 1, version: '1.0.0' },
+};
 
 /** The core services over a fake platform, built by hand so that a test creates only the service it tests. */
 export function buildCore(platform = new FakePlatform({ onDevice: true, nowMs: 1_700_000_000_000 })) {

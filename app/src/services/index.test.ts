@@ -5,12 +5,7 @@ import { StorageKeys } from '@/core/storage-keys';
 import { Notification } from '@/models/notification';
 import { FakePlatform } from '@/platform/fake';
 import { createServices } from '.';
-
-const environment = {
-  production: false,
-  apiUrl: 'http://service.test/api/v1/',
-  app: { versionCode: 1, version: '1.0.0' },
-};
+import { TEST_ENVIRONMENT } from './core.fake';
 
 beforeEach(() => {
   for (const level of ['debug', 'info', 'warn', 'error'] as const) {
@@ -23,7 +18,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('createServices', () => {
   it('probes the service once at start, with the key still empty', () => {
     const platform = new FakePlatform();
-    createServices(platform, environment, { feedback: new RecordingFeedback() });
+    createServices(platform, TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
     expect(platform.http.requests).toEqual([
       { method: 'GET', url: 'http://service.test/api/v1/', params: { _key: '' } },
     ]);
@@ -31,7 +26,7 @@ describe('createServices', () => {
 
   it('wires one event bus through every service: sign-out empties the memory of each', async () => {
     const platform = new FakePlatform({ onDevice: true });
-    const { api, data, common, events, storage } = createServices(platform, environment, {
+    const { api, data, common, events, storage } = createServices(platform, TEST_ENVIRONMENT, {
       feedback: new RecordingFeedback(),
     });
     await api.storeNewKey('k');

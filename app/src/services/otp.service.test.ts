@@ -3,13 +3,12 @@ import { AppEvent } from '@/core/events';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
 import { FakePlatform } from '@/platform/fake';
-import { API_URL, settle } from './core.fake';
+import { settle, TEST_ENVIRONMENT } from './core.fake';
 import { createServices, type Services } from '.';
 
-const environment = { production: false, apiUrl: API_URL, app: { versionCode: 1, version: '1.0.0' } };
-
 let platform: FakePlatform;
-const start = (): Services => createServices(platform, environment, { feedback: new RecordingFeedback() });
+const start = (): Services =>
+  createServices(platform, TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
 
 beforeEach(() => {
   for (const level of ['debug', 'info', 'warn', 'error'] as const) {

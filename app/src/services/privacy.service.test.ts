@@ -3,19 +3,14 @@ import { AppEvent } from '@/core/events';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
 import { FakePlatform } from '@/platform/fake';
-import { recordEvents } from './core.fake';
+import { recordEvents, TEST_ENVIRONMENT } from './core.fake';
 import { createServices, type Services } from '.';
 import { maskAmounts } from './privacy.service';
 
 let platform: FakePlatform;
 let services: Services;
 
-const start = () =>
-  createServices(
-    platform,
-    { production: false, apiUrl: 'http://service.test/api/v1/', app: { versionCode: 1, version: '1.0.0' } },
-    { feedback: new RecordingFeedback() },
-  );
+const start = () => createServices(platform, TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
 
 beforeEach(() => {
   for (const level of ['debug', 'info', 'warn'] as const)

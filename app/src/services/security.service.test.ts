@@ -5,16 +5,11 @@ import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
 import { FakePlatform } from '@/platform/fake';
 import { RoutePaths } from '@/core/route-paths';
-import { recordEvents, sent, serve, settle, success } from './core.fake';
+import { recordEvents, sent, serve, settle, success, TEST_ENVIRONMENT } from './core.fake';
 import { createServices, type Services } from '.';
 import { RecordingNavigation } from './navigation.fake';
 import { LOCKED_OUT_BY_PASSWORD, LOCKED_OUT_BY_PIN } from './security.service';
 
-const environment = {
-  production: false,
-  apiUrl: 'http://service.test/api/v1/',
-  app: { versionCode: 1, version: '1.0.0' },
-};
 const NOON = Date.parse('2024-03-01T12:00:00.000Z');
 const countries = [{ id: 220, name: 'Togo', code: 228, iso2: 'TG', iso3: 'TGO', currency: 'XOF' }];
 const member = { id: 7, username: '22890909090', firstname: 'Ama', lastname: 'Mensah' };
@@ -28,7 +23,7 @@ function start(over: FakePlatform = new FakePlatform({ nowMs: NOON })): Services
   platform = over;
   feedback = new RecordingFeedback();
   navigation = new RecordingNavigation();
-  services = createServices(platform, environment, { feedback, navigation });
+  services = createServices(platform, TEST_ENVIRONMENT, { feedback, navigation });
   serve(platform, { 'user/pin': success({}) });
   return services;
 }
