@@ -83,7 +83,7 @@ const BAD: Record<Kind, unknown[]> = {
   note: ['x'.repeat(256), 42, false, ['note'], ...SQL, ...MARKUP],
   email: ['a@b', 'pas une adresse', `${'x'.repeat(200)}@example.tg`, 42, ...SQL, ...MARKUP],
   password: [42, true, [], {}, null, 'x'.repeat(129)],
-  pin: ['abc', '12', '1234567', '12 34', true, [], {}, null],
+  pin: ['abc', '12', '1234567', '12 34', 7, 1234, true, [], {}, null],
   code: ['12345', '1234567', 123456, 'abcdef', "' OR 1=1", null],
   count: [-1, 1.5, 'abc', true, [], null],
   channel: ['fax', 'SMS', '', 42, true, ['sms'], null, ...MARKUP],

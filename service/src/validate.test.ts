@@ -109,8 +109,9 @@ describe('identifiers and codes', () => {
   it.each([
     ['1234', true],
     ['123456', true],
-    [1234, true],
     ['123', false],
+    [7, false],
+    [1234, false],
     ['1234567', false],
     ['12a4', false],
     [true, false],

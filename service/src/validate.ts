@@ -129,14 +129,15 @@ export class Input {
     return this.digits(field, 8, 13, messages);
   }
 
-  /** A PIN as typed, 4 to 6 digits (text, or the number a numeric field gives), as text; never kept as such. */
+  /**
+   * A PIN as typed: a text of 4 to 6 digits, never kept as such. A JSON number is refused: 7 and 0042 would read
+   * as "7" and "42", PINs shorter than any the phone lets a member choose.
+   */
   pin(field: string): string {
     const value = this.source[field];
-    const valid =
-      (typeof value === 'string' && /^\d{4,6}$/.test(value)) ||
-      (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 999999);
+    const valid = typeof value === 'string' && /^\d{4,6}$/.test(value);
     if (!valid) this.refuse(field, 'Veuillez saisir votre code secret de 4 à 6 chiffres');
-    return valid ? String(value) : '';
+    return valid ? value : '';
   }
 
   /** A password as typed (any characters), `min` to 128 characters. */
