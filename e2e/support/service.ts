@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 /** The operator's key of the services the tests start, for deciding reported problems. */
-export const E2E_ADMIN_KEY = 'cle-operateur-des-tests-e2e';
+export const E2E_ADMIN_KEY = 'cle+operateur/des-tests-e2e=2026=';
 
 export interface SmsMessage {
   phone: string;

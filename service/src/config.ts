@@ -1,6 +1,13 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * The operator's key, in characters. 32 is 16 random bytes in hex (`openssl rand -hex 16`), the barest common
+ * form of a 128-bit key; base64 keys of 24 bytes or more pass too (`openssl rand -base64 32` makes 44). A word
+ * typed by hand is refused.
+ */
+export const ADMIN_KEY_LENGTH = { min: 32, max: 1024 };
+
 /** The repository root: relative paths in the settings start here. */
 export const repositoryRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -61,7 +68,7 @@ export interface Config {
  * | COTISATION_FEE_PERCENT / COTISATION_FEE_MIN | 0 / 0 | contribution fee, taken from the contribution |
  * | TONTINE_FEE_DIVISOR / TONTINE_FEE_MAX | 30 / 750 | tontine fee: a month's total ÷ divisor, at most the maximum |
  * | LATEST_VERSION / LATEST_RELEASE / LATEST_LINK | 1.0.0 / 1 / http://localhost:8100/ | the latest published application |
- * | ADMIN_KEY | (none) | the operator's key for deciding reported problems; without it those routes answer 404 |
+ * | ADMIN_KEY | (none) | the operator's key for deciding reported problems (32 to 1024 printable characters, taken as they stand); without it those routes answer 404 |
  * | TLS_CERT_FILE / TLS_KEY_FILE | (none) | PEM certificate and key: HTTPS with HTTP/2 (HTTP/1.1 still answered) |
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: { demo?: boolean } = {}): Config {
@@ -94,7 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, defaults: { dem
       link: read.text('LATEST_LINK', `http://localhost:${port || 8100}/`),
     },
     passwordCost: 16384,
-    adminKey: read.text('ADMIN_KEY', '') || null,
+    adminKey: read.secret('ADMIN_KEY', ADMIN_KEY_LENGTH.min, ADMIN_KEY_LENGTH.max),
     tls: read.filePair('TLS_CERT_FILE', 'TLS_KEY_FILE'),
   };
   read.throwIfInvalid();
@@ -167,6 +174,25 @@ class SettingReader {
       this.problems.push(`${name} is not a known time zone (got "${zone}")`);
       return fallback;
     }
+  }
+
+  /** A key kept exactly as given (never trimmed) and never repeated in a message; none when unset or empty. */
+  secret(name: string, min: number, max: number): string | null {
+    const value = this.env[name];
+    if (value === undefined || value === '') return null;
+    if (value.length < min) {
+      this.problems.push(
+        `${name} is too short to be a key: ${min} characters at least (openssl rand -hex 16)`,
+      );
+    } else if (value.length > max) {
+      this.problems.push(`${name} is too long: ${max} characters at most`);
+    } else if (/\p{C}/u.test(value)) {
+      // A line end copied from a file with the key, most often.
+      this.problems.push(`${name} holds an invisible or control character`);
+    } else {
+      return value;
+    }
+    return null;
   }
 
   /** Both files or neither. */

@@ -142,16 +142,27 @@ export class Input {
 
   /** A password as typed (any characters), `min` to 128 characters. */
   password(field: string, min: number, tooShort: string): string {
+    const value = this.secret(field, 128, {
+      missing: tooShort,
+      tooLong: 'Le mot de passe est trop long (128 caractères au plus)',
+    });
+    if (value !== '' && value.length < min) this.refuse(field, tooShort);
+    return value;
+  }
+
+  /** A secret as typed: any characters, never trimmed, at most `max` of them; no message repeats it. */
+  secret(field: string, max: number, messages: { missing: string; tooLong: string }): string {
     const value = this.source[field];
     if (typeof value !== 'string' || value.length === 0) {
       this.refuse(
         field,
-        value === undefined || value === null || value === '' ? tooShort : 'Ce champ doit être un texte',
+        value === undefined || value === null || value === ''
+          ? messages.missing
+          : 'Ce champ doit être un texte',
       );
       return '';
     }
-    if (value.length < min) this.refuse(field, tooShort);
-    else if (value.length > 128) this.refuse(field, 'Le mot de passe est trop long (128 caractères au plus)');
+    if (value.length > max) this.refuse(field, messages.tooLong);
     return value;
   }
 

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.ts';
 import { makeAgent, newMember, startService, type TestMember, type TestService } from '../testing/harness.ts';
+import { WRONG_KEYS_PER_MINUTE } from './reports.ts';
 
-const ADMIN_KEY = 'clé-de-l-opérateur';
+// Of the shape `openssl rand -base64 32` prints.
+const ADMIN_KEY = 'q0Zr8m1+JX/5e2YwR9tLkVbA3nH7sPfU6cIyGdO4hE0=';
 
 let service: TestService;
 let sender: TestMember;
@@ -128,6 +131,65 @@ describe('admin/reports/decide', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the operator key', () => {
+  async function serviceWith(adminKey: string): Promise<void> {
+    await service.close();
+    service = await startService({ adminKey: loadConfig({ ADMIN_KEY: adminKey }).adminKey });
+    sender = await newMember(service, { balance: 20000 });
+    receiver = await newMember(service);
+  }
+
+  async function openReport(): Promise<number> {
+    const id = await transfer('done');
+    return (await report(receiver, { kind: 'transfer', id, reason: 'other' })).body.data.report.id;
+  }
+
+  it.each([
+    ['base64 ending in "="', ADMIN_KEY],
+    ['hex', '9f86d081884c7d659a2feaa0c55ad015'],
+    [
+      'of 300 characters, with blanks, accents and symbols',
+      'clé <très> "longue" & sûre; '.repeat(11).slice(0, 300),
+    ],
+  ])('is taken as it was set: %s', async (_label, key) => {
+    await serviceWith(key);
+    const decided = await decide({ admin_key: key, id: await openReport(), status: 'resolved' });
+    expect(decided.status).toBe(200);
+  });
+
+  it.each([
+    ['with a blank after it', `${ADMIN_KEY} `],
+    ['with a blank before it', ` ${ADMIN_KEY}`],
+    ['without its last character', ADMIN_KEY.slice(0, -1)],
+    ['in other letter case', ADMIN_KEY.toLowerCase()],
+  ])('refuses the key %s, and never repeats a key given', async (_label, given) => {
+    const answer = await decide({ admin_key: given, id: await openReport(), status: 'resolved' });
+    expect(answer.status).toBe(403);
+    expect(JSON.stringify(answer.body)).not.toContain(given.trim());
+  });
+
+  it(`refuses every key, the right one too, after ${WRONG_KEYS_PER_MINUTE} wrong ones in a minute, until that minute has passed`, async () => {
+    const id = await openReport();
+    const attempt = (key: string) => decide({ admin_key: key, id, status: 'resolved' });
+    for (let i = 0; i < WRONG_KEYS_PER_MINUTE; i++) expect((await attempt(`mauvaise-${i}`)).status).toBe(403);
+    const braked = await attempt('mauvaise-encore');
+    expect(braked.status).toBe(429);
+    expect(braked.body.message).toMatch(/^Trop de clés invalides\. Veuillez réessayer dans \d+ secondes?\.$/);
+    // Refused before any comparison: the right key would otherwise pass.
+    expect((await attempt(ADMIN_KEY)).status).toBe(429);
+    service.advance(60_000);
+    expect((await attempt(ADMIN_KEY)).status).toBe(200);
+  });
+
+  it('compares no more than its share of a thousand wrong keys sent at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) => decide({ admin_key: `devine-${i}`, id: 1, status: 'resolved' })),
+    );
+    const count = (status: number) => answers.filter((answer) => answer.status === status).length;
+    expect([count(403), count(429)]).toEqual([WRONG_KEYS_PER_MINUTE, 1000 - WRONG_KEYS_PER_MINUTE]);
   });
 });
 

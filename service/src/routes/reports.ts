@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { ADMIN_KEY_LENGTH } from '../config.ts';
 import type { ServiceContext } from '../context.ts';
 import {
   decideReport,
@@ -8,7 +9,7 @@ import {
   type ReportKind,
   type ReportReason,
 } from '../domain/reports.ts';
-import { refusals } from '../envelope.ts';
+import { ApiError, refusals } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import type { Router } from './router.ts';
 
@@ -20,6 +21,37 @@ function oneOf<T extends string>(input: Input, field: string, allowed: readonly 
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Wrong operator keys the whole service takes in a minute; beyond them every key waits, the right one too. */
+export const WRONG_KEYS_PER_MINUTE = 5;
+const MINUTE_MS = 60 * 1000;
+
+/**
+ * The wrong operator keys of the last minute, in memory: a restart forgets them, which still leaves a guesser a
+ * handful of tries a minute against a key of 128 bits or more.
+ */
+class WrongKeyBrake {
+  private times: number[] = [];
+
+  constructor(private readonly now: () => number) {}
+
+  /** Refuses before any comparison while the last minute holds its share of wrong keys. */
+  check(): void {
+    const now = this.now();
+    this.times = this.times.filter((at) => at > now - MINUTE_MS);
+    if (this.times.length < WRONG_KEYS_PER_MINUTE) return;
+    const seconds = Math.max(1, Math.ceil((this.times[0] + MINUTE_MS - now) / 1000));
+    throw new ApiError(
+      429,
+      `Trop de clés invalides. Veuillez réessayer dans ${seconds} seconde${seconds > 1 ? 's' : ''}.`,
+      'Too Many Requests',
+    );
+  }
+
+  wrong(): void {
+    this.times.push(this.now());
+  }
+}
 
 /** Problems reported from an operation, and the operator's decision on them. */
 export function reportRoutes(router: Router, ctx: ServiceContext): void {
@@ -35,14 +67,23 @@ export function reportRoutes(router: Router, ctx: ServiceContext): void {
   });
 
   // The operator's route: unknown unless the service was given an operator key.
+  const brake = new WrongKeyBrake(() => ctx.clock.millis());
   router.publicPost('admin/reports/decide', (input) => {
     const adminKey = ctx.config.adminKey;
     if (adminKey === null) throw refusals.notFound('Chemin inconnu : POST /api/v1/admin/reports/decide');
-    const given = input.text('admin_key', { required: true, max: 200, missing: 'Clé manquante' });
+    const given = input.secret('admin_key', ADMIN_KEY_LENGTH.max, {
+      missing: 'Clé manquante',
+      tooLong: `Clé invalide (${ADMIN_KEY_LENGTH.max} caractères au plus)`,
+    });
     const id = input.id('id', 'Veuillez préciser le signalement');
     const status = oneOf(input, 'status', ['resolved', 'rejected'] as const, 'Veuillez préciser la décision');
     input.done();
-    if (!timingSafeEqual(digest(given), digest(adminKey))) throw refusals.forbidden('Clé invalide');
+    brake.check();
+    // Digests of equal length, compared in constant time: the answer's time tells nothing of the key.
+    if (!timingSafeEqual(digest(given), digest(adminKey))) {
+      brake.wrong();
+      throw refusals.forbidden('Clé invalide');
+    }
     return decideReport(ctx, id, status);
   });
 }
