@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '@/platform/http';
 import { MemoryBackend } from '@/platform/memory-backend';
-import { ApiService } from './api.service';
+import { ApiService, httpStatusOf } from './api.service';
 import { EventManager } from './event-manager';
 import { AppEvent } from './events';
 import { StorageService } from './storage.service';
@@ -217,10 +217,10 @@ describe('makeRequest outcomes', () => {
       { status: 503, message: 'Maintenance' },
     ],
     [
-      'rejects with a text error body as text',
+      'rejects with an empty record for a text error body',
       { status: 502, body: 'Bad Gateway', type: 'text/plain' },
       'rejects',
-      'Bad Gateway',
+      {},
     ],
     ['rejects with nothing when the connection drops without an answer', 'hang up', 'rejects', undefined],
   ] as const)('%s', async (_label, answer, outcome, value) => {
@@ -229,6 +229,30 @@ describe('makeRequest outcomes', () => {
     const request = api.makeOperationRequest('auth/check-password', { password: 'secret' });
     if (outcome === 'resolves') await expect(request).resolves.toEqual(value);
     else await expect(request).rejects.toEqual(value);
+  });
+});
+
+describe('the HTTP status of a failure', () => {
+  it.each([
+    ['a JSON error body', json(404, { status: 'error', message: 'Inconnu' }), 404],
+    ['a text error body', { status: 500, body: '<h1>Erreur</h1>', type: 'text/html' }, 500],
+    ['an empty error body', { status: 401, body: '' }, 401],
+    ['an answer that is no envelope', json(200, [1, 2]), undefined],
+    ['a refusal inside a 2xx answer', json(200, { status: 'error', message: 'Non' }), undefined],
+    ['no answer', 'hang up', undefined],
+  ] as const)('is carried for %s', async (_label, answer, status) => {
+    server.answer = () => answer;
+    const api = await startedClient();
+    const failure = await api.makeOperationRequest('user/pin', { pin: '1234' }).catch((f: unknown) => f);
+    expect(httpStatusOf(failure)).toBe(status);
+  });
+
+  it('is out of sight of what reads the body', async () => {
+    server.answer = () => json(422, { status: 'fail', data: { pin: ['Requis'] } });
+    const api = await startedClient();
+    const failure = await api.makeOperationRequest('user/pin').catch((f: unknown) => f);
+    expect(Object.keys(failure as object)).toEqual(['status', 'data']);
+    expect(JSON.stringify(failure)).toBe('{"status":"fail","data":{"pin":["Requis"]}}');
   });
 });
 

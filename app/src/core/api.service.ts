@@ -21,9 +21,30 @@ function isSuccess(answer: unknown): answer is ApiEnvelope & { status: 'success'
   return typeof answer === 'object' && answer !== null && (answer as ApiEnvelope).status === 'success';
 }
 
-/** The transport failure's parsed error body; undefined when nothing answered. */
-function errorBody(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null ? (failure as { error?: unknown }).error : undefined;
+const HTTP_STATUS = Symbol('httpStatus');
+
+/**
+ * What a failed exchange rejects with for the services: undefined when nothing answered; otherwise the error
+ * answer's body (a copy; an empty record stands for a text or empty one), which carries the HTTP status out of
+ * sight, so that messages and comparisons still see the body alone. Read the status with `httpStatusOf`.
+ */
+export function answeredFailure(failure: unknown): unknown {
+  const { status, error } = (typeof failure === 'object' && failure !== null ? failure : {}) as {
+    status?: unknown;
+    error?: unknown;
+  };
+  if (typeof status !== 'number' || status <= 0) return undefined;
+  let body: object = {};
+  if (Array.isArray(error)) body = [...(error as unknown[])];
+  else if (typeof error === 'object' && error !== null) body = { ...error };
+  return Object.defineProperty(body, HTTP_STATUS, { value: status });
+}
+
+/** The HTTP status of the answer a failure came from; undefined for no answer or a refusal inside a 2xx answer. */
+export function httpStatusOf(failure: unknown): number | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const status = (failure as { [HTTP_STATUS]?: unknown })[HTTP_STATUS];
+  return typeof status === 'number' ? status : undefined;
 }
 
 /**
@@ -88,7 +109,7 @@ export class ApiService {
 
   /**
    * Resolves with the envelope's `data` when its `status` is "success"; otherwise rejects with the whole
-   * answer, or on a transport failure with the error answer's body (undefined when nothing answered).
+   * answer, or on a failed exchange with its `answeredFailure` (undefined when nothing answered).
    */
   async makeRequest<T = unknown>(
     method: HttpMethod | string,
@@ -102,7 +123,7 @@ export class ApiService {
       answer = await this.getOrPost(method, path, params, false);
     } catch (failure) {
       log.warn(`Request ${path} failed`, describeFailure(failure));
-      throw errorBody(failure);
+      throw answeredFailure(failure);
     }
     if (isSuccess(answer)) return answer.data as T;
     log.warn(`Request ${path} refused`, describeFailure(answer));

@@ -1,8 +1,9 @@
+import { httpStatusOf } from '@/core/api.service';
+
 /**
- * The refusal of a service that lacks the endpoint (an older one): its "not found" envelope, or a bare 404 body.
+ * A service without the endpoint (an older one) answers its route with HTTP 404, whatever body comes with it;
+ * a refusal in any other status, or no answer at all, says nothing about the endpoint.
  */
 export function isMissingEndpoint(failure: unknown): boolean {
-  if (typeof failure !== 'object' || failure === null || Array.isArray(failure)) return false;
-  const body = failure as { error_code?: unknown; statusCode?: unknown };
-  return body.error_code === 'Not Found' || body.statusCode === 404;
+  return httpStatusOf(failure) === 404;
 }

@@ -1,9 +1,9 @@
-import type { ApiEnvelope } from '@/core/api.service';
+import { answeredFailure, type ApiEnvelope } from '@/core/api.service';
 import { describeFailure, log } from '@/core/log';
 
 /**
  * The answer of a raw POST read like an operation's: `data` of a "success" envelope; otherwise rejects with the
- * whole answer, or on a transport failure with the error answer's body (undefined when nothing answered).
+ * whole answer, or on a failed exchange with its `answeredFailure` (undefined when nothing answered).
  */
 export async function dataOfRawPost<T>(exchange: Promise<unknown>, path: string): Promise<T> {
   let answer: unknown;
@@ -11,9 +11,7 @@ export async function dataOfRawPost<T>(exchange: Promise<unknown>, path: string)
     answer = await exchange;
   } catch (failure) {
     log.warn(`Request ${path} failed`, describeFailure(failure));
-    throw typeof failure === 'object' && failure !== null
-      ? (failure as { error?: unknown }).error
-      : undefined;
+    throw answeredFailure(failure);
   }
   if (typeof answer === 'object' && answer !== null && (answer as ApiEnvelope).status === 'success') {
     log.info(`Request ${path}: success`);

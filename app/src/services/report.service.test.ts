@@ -59,12 +59,12 @@ describe('ReportService.report', () => {
 
   it.each([
     ['the "not found" envelope of a service without the endpoint', 404, 'Not Found', false],
-    ['a bare 404 body', 404, undefined, false],
+    ['a 404 in words of its own', 404, undefined, false],
     ['a refusal of the operation', 409, 'Conflict', true],
     ['a refused field', 422, 'Failed Checkings', true],
+    ['a refusal whose code reads "Not Found"', 422, 'Not Found', true],
   ])('after %s, offers reporting: %s', async (_label, status, code, offered) => {
-    const body =
-      code === undefined ? { statusCode: 404 } : { status: 'error', message: 'Non', error_code: code };
+    const body = { status: 'error', message: code === undefined ? 'Inconnu' : 'Non', error_code: code };
     serve(core.platform, {
       [REPORT_PATH]: () => {
         throw { status, error: body };
