@@ -1,4 +1,4 @@
-import type { ServiceObject } from '@/models/base-model';
+import type { Agent } from '@/models/agent';
 import type { DataSet } from '@/models/data-set';
 import type { Freshness } from '@/models/freshness';
 import type { LatestVersion } from '@/models/latest-version';
@@ -11,7 +11,7 @@ export type UpdateEventName<K extends DataKey> = `${Capitalize<K>}Updated`;
 type DataEvents = { [K in DataKey as UpdateEventName<K>]: [value: DataValues[K]] };
 
 /** Every event of the application with the arguments its handlers receive. */
-export interface AppEvents extends DataEvents {
+export interface AppEvents extends Omit<DataEvents, 'AgentUpdated'> {
   UserLoggedOut: [];
   UserLoggedIn: [];
   UserAtHome: [];
@@ -20,9 +20,9 @@ export interface AppEvents extends DataEvents {
   SecurityStatusChanged: [status: { hasPin: true }];
   LoggedOutForPasswordFailure: [details: { user: User | null }];
   LoggedOutForPinFailure: [details: { user: User | null }];
-  UserIsAgent: [details: { agent: unknown }];
-  /** The agent record from the data store, or `{ agent }` from the agent services. */
-  AgentUpdated: [agent: ServiceObject];
+  UserIsAgent: [details: { agent: Agent }];
+  /** The agent's record, as the data store and the agent services both publish it; null once he is none. */
+  AgentUpdated: [agent: Agent | null];
   NelkoTontineDataUpdated: [];
   AllContentsUpdated: [contents: unknown[]];
   /** The data set was fetched, or a fetch failed after one that did not. */

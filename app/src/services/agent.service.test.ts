@@ -107,7 +107,8 @@ describe('storeAgentData', () => {
     expect(agents.agent).toMatchObject({ name: AGENT.name });
     // A page created after the data set, which missed the events, asks the flag.
     expect(agents.isAgent).toBe(true);
-    expect(argsOf(AppEvent.AgentUpdated)[0]).toEqual({ agent: expect.objectContaining(AGENT) });
+    // The record itself, as the data store publishes it: a page that follows the key reads it as it is.
+    expect(argsOf(AppEvent.AgentUpdated)[0]).toEqual(expect.objectContaining(AGENT));
     await settle();
     // Once for the service's own "AgentUpdated", once more when the store's write of "agent" completes.
     expect(argsOf(AppEvent.UserIsAgent)).toHaveLength(2);
@@ -148,7 +149,7 @@ describe('storeAgentData', () => {
       expect([agents.isAgent, agents.agent]).toEqual([false, null]);
       for (const key of AGENT_KEYS) expect(await storedValue(key)).toBeNull();
       await expect(core.data.getAnyData(StorageKeys.agentDeposits)).rejects.toBe(false);
-      expect(argsOf(AppEvent.AgentUpdated)).toEqual([{ agent: null }]);
+      expect(argsOf(AppEvent.AgentUpdated)).toEqual([null]);
       expect(names()).not.toContain(AppEvent.UserIsAgent);
     },
   );

@@ -38,14 +38,6 @@ function isRecord(value: unknown): value is ServiceObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The agent record an "AgentUpdated" carries: the record itself, or the `agent` of our `{ agent }` wrapper. */
-function agentCarriedBy(payload: unknown): ServiceObject | undefined {
-  if (!isRecord(payload)) return undefined;
-  const keys = Object.keys(payload);
-  const candidate = keys.length === 1 && keys[0] === 'agent' ? payload.agent : payload;
-  return isRecord(candidate) && Utils.isNotEmpty(candidate) ? candidate : undefined;
-}
-
 /**
  * Whether the signed-in member is an agent, the agent's data that comes with every data set, and the directory
  * of all agents.
@@ -71,9 +63,9 @@ export class AgentService {
   ) {
     void this.isReallyAgent();
     events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
-    events.subscribe(AppEvent.AgentUpdated, (payload) => {
-      const agent = agentCarriedBy(payload);
-      if (agent !== undefined) events.publish(AppEvent.UserIsAgent, { agent });
+    events.subscribe(AppEvent.AgentUpdated, (agent) => {
+      // The data store publishes what the data set held under "agent": a record is checked, not assumed.
+      if (isRecord(agent) && Utils.isNotEmpty(agent)) events.publish(AppEvent.UserIsAgent, { agent });
     });
   }
 
@@ -173,7 +165,7 @@ export class AgentService {
       this.agent = isRecord(data.agent) ? new Agent(data.agent) : null;
       // The home tab drawn right after the sign-in's data set asks the flag: the event came before it existed.
       this.isAgent = this.agent !== null;
-      this.events.publish(AppEvent.AgentUpdated, { agent: this.agent });
+      this.events.publish(AppEvent.AgentUpdated, this.agent);
       return;
     }
     if (!this.isAgent && this.agent === null) return;
@@ -181,7 +173,7 @@ export class AgentService {
     this.data
       .removeData(AGENT_MEMBERS.map(([, key]) => key))
       .catch((failure: unknown) => log.error('Agent data not removed', describeFailure(failure)));
-    this.events.publish(AppEvent.AgentUpdated, { agent: null });
+    this.events.publish(AppEvent.AgentUpdated, null);
   }
 
   /** Forgets the agent; the directory stays. */
