@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { PinChecks } from './domain/pins.ts';
 import type { PreviewLimiter } from './domain/preview-limit.ts';
 import type { EmailSender, SmsSender } from './sms.ts';
 import type { Clock } from './time.ts';
@@ -13,4 +14,6 @@ export interface ServiceContext {
   email: EmailSender;
   /** The agents' deposit and withdrawal previews, counted per agent. */
   previews: PreviewLimiter;
+  /** PIN checks under way, per member: each holds one of his tries until its hash is done. */
+  pinChecks: PinChecks;
 }

@@ -1,13 +1,13 @@
 import type { ServiceContext } from './context.ts';
 import { insertMember, type MemberFields } from './domain/accounts.ts';
 import { makeCotisation } from './domain/contributions.ts';
-import { confirmDeposit, submitDeposit } from './domain/deposits.ts';
+import { confirmDepositWithoutPin, submitDeposit } from './domain/deposits.ts';
 import { feeOf } from './domain/fees.ts';
 import { findWallet, move } from './domain/ledger.ts';
 import { hashPassword } from './domain/passwords.ts';
 import { findUserByUsername, type UserRow } from './domain/records.ts';
-import { confirmTransfer, submitTransfer } from './domain/transfers.ts';
-import { confirmWithdrawal, submitWithdrawal } from './domain/withdrawals.ts';
+import { confirmTransferWithoutPin, submitTransfer } from './domain/transfers.ts';
+import { confirmWithdrawalWithoutPin, submitWithdrawal } from './domain/withdrawals.ts';
 import { Clock } from './time.ts';
 
 export interface DemoAccount {
@@ -166,7 +166,7 @@ export async function seedDemo(ctx: ServiceContext, password: string): Promise<D
     makeCotisation(past, kossi, 2000);
     on(10, 16);
     const { withdrawal } = submitWithdrawal(past, yao, { username: KOSSI, amount: 3000 });
-    confirmWithdrawal(past, kossi, withdrawal.id);
+    confirmWithdrawalWithoutPin(past, kossi, withdrawal.id);
     on(2, 11);
     const kossiBalance = findWallet(ctx.db, kossi.id, 'cash')!.balance;
     deposit(past, yao, KOSSI, DEMO_BALANCES.kossi - 2400 - kossiBalance);
@@ -206,7 +206,7 @@ function refill(ctx: ServiceContext, userId: number, amount: number): void {
 function deposit(ctx: ServiceContext, agent: UserRow, receiver: string, amount: number): void {
   if (amount <= 0) return;
   const { deposit } = submitDeposit(ctx, agent, { receiver, amount });
-  confirmDeposit(ctx, agent, deposit.id);
+  confirmDepositWithoutPin(ctx, agent, deposit.id);
 }
 
 function transfer(
@@ -217,5 +217,5 @@ function transfer(
   note: string,
 ): void {
   const { transfer } = submitTransfer(ctx, sender, { receiver, amount, note });
-  confirmTransfer(ctx, sender, transfer.id);
+  confirmTransferWithoutPin(ctx, sender, transfer.id);
 }

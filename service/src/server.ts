@@ -5,6 +5,7 @@ import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { isStorageUnavailable, openDatabase } from './db/database.ts';
 import { purgeExpiredKeys } from './domain/keys.ts';
+import { PinChecks } from './domain/pins.ts';
 import { PreviewLimiter } from './domain/preview-limit.ts';
 import { seedDemo, type DemoAccount } from './demo-seed.ts';
 import { ApiError, maintenanceEnvelope } from './envelope.ts';
@@ -13,6 +14,7 @@ import { seedReferenceData } from './reference-data.ts';
 import { agentRoutes } from './routes/agents.ts';
 import { authRoutes } from './routes/auth.ts';
 import { generalRoutes } from './routes/general.ts';
+import { memberWithdrawalRoutes } from './routes/member-withdrawals.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { API, Router } from './routes/router.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -65,6 +67,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     sms: options.sms ?? new ConsoleSmsSender(),
     email: options.email ?? new ConsoleEmailSender(),
     previews: new PreviewLimiter(() => clock.millis()),
+    pinChecks: new PinChecks(),
   };
   seedReferenceData(ctx);
   purgeExpiredKeys(ctx);
@@ -176,6 +179,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   profileRoutes(router, ctx);
   transferRoutes(router, ctx);
   agentRoutes(router, ctx);
+  memberWithdrawalRoutes(router, ctx);
   savingsRoutes(router, ctx);
   reportRoutes(router, ctx);
   await serveApp(app, config.appDir);

@@ -11,6 +11,7 @@ import {
 } from './cash-operations.ts';
 import { collectFee, move } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { confirmWithPin, type PinHolder } from './pins.ts';
 import { getUser, personRecord, type UserRow } from './records.ts';
 
 export interface DepositRequest {
@@ -51,8 +52,13 @@ export function submitDeposit(ctx: ServiceContext, agentUser: UserRow, request: 
   return { deposit: cashOperationRecord(ctx.db, row) };
 }
 
-/** Only the agent who initiated a pending deposit confirms it. */
-export function confirmDeposit(ctx: ServiceContext, agentUser: UserRow, id: number) {
+/** Only the agent who initiated a pending deposit confirms it, with his PIN. */
+export function confirmDeposit(ctx: ServiceContext, agent: PinHolder, id: number, pin: string) {
+  return confirmWithPin(ctx, agent, pin, () => confirmDepositWithoutPin(ctx, agent.user, id));
+}
+
+/** The money moves in one transaction. Without a PIN for the seeded history only. */
+export function confirmDepositWithoutPin(ctx: ServiceContext, agentUser: UserRow, id: number) {
   return ctx.db.transaction(() => {
     const agent = requireAgent(ctx.db, agentUser);
     const deposit = pendingCashOperation(

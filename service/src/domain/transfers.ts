@@ -4,6 +4,7 @@ import { fieldError, refusals } from '../envelope.ts';
 import { feeOf } from './fees.ts';
 import { collectFee, findWallet, move } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { confirmWithPin, type PinHolder } from './pins.ts';
 import {
   findUserByUsername,
   getUser,
@@ -63,8 +64,13 @@ export function submitTransfer(ctx: ServiceContext, sender: UserRow, request: Tr
   return { transfer: transferRecord(ctx.db, getTransfer(ctx.db, Number(result.lastInsertRowid))!) };
 }
 
-/** Only the sender of a pending transfer confirms it; the money moves in the same transaction. */
-export function confirmTransfer(ctx: ServiceContext, user: UserRow, id: number) {
+/** Only the sender of a pending transfer confirms it, with his PIN. */
+export function confirmTransfer(ctx: ServiceContext, sender: PinHolder, id: number, pin: string) {
+  return confirmWithPin(ctx, sender, pin, () => confirmTransferWithoutPin(ctx, sender.user, id));
+}
+
+/** The money moves in one transaction. Without a PIN for the seeded history only. */
+export function confirmTransferWithoutPin(ctx: ServiceContext, user: UserRow, id: number) {
   return ctx.db.transaction(() => {
     const transfer = pendingTransferOfSender(ctx.db, user, id, 'confirmer');
     const receiver = getUser(ctx.db, transfer.receiver_id)!;

@@ -13,6 +13,7 @@ import {
 } from './cash-operations.ts';
 import { move } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { confirmWithPin, type PinHolder } from './pins.ts';
 import { getUser, personRecord, type UserRow } from './records.ts';
 
 export interface WithdrawalRequest {
@@ -57,8 +58,13 @@ export function submitWithdrawal(ctx: ServiceContext, agentUser: UserRow, reques
   })();
 }
 
-/** Only the member whose wallet is debited confirms a pending withdrawal. */
-export function confirmWithdrawal(ctx: ServiceContext, user: UserRow, id: number) {
+/** Only the member whose wallet is debited confirms a pending withdrawal, with his PIN. */
+export function confirmWithdrawal(ctx: ServiceContext, member: PinHolder, id: number, pin: string) {
+  return confirmWithPin(ctx, member, pin, () => confirmWithdrawalWithoutPin(ctx, member.user, id));
+}
+
+/** The money moves in one transaction. Without a PIN for the seeded history only. */
+export function confirmWithdrawalWithoutPin(ctx: ServiceContext, user: UserRow, id: number) {
   return ctx.db.transaction(() => {
     const withdrawal = pendingCashOperation(
       ctx.db,

@@ -2,14 +2,7 @@ import type { ServiceContext } from '../context.ts';
 import { directory } from '../domain/agents.ts';
 import { completeDataSet } from '../domain/dataset.ts';
 import { cancelDeposit, confirmDeposit, previewDeposit, submitDeposit } from '../domain/deposits.ts';
-import {
-  agentWithdrawals,
-  cancelWithdrawal,
-  confirmWithdrawal,
-  previewWithdrawal,
-  submitWithdrawal,
-} from '../domain/withdrawals.ts';
-import { checkPin } from '../domain/pins.ts';
+import { agentWithdrawals, previewWithdrawal, submitWithdrawal } from '../domain/withdrawals.ts';
 import { fieldError } from '../envelope.ts';
 import { pathId, type Input } from '../validate.ts';
 import type { Router } from './router.ts';
@@ -31,21 +24,20 @@ function readWithdrawal(input: Input) {
   return request;
 }
 
-function idOf(params: unknown): number {
+export function idOf(params: unknown): number {
   const id = pathId((params as { id?: string }).id);
   if (id === null) throw fieldError('id', "L'identifiant de l'opération doit être un nombre entier");
   return id;
 }
 
-/**
- * Cash in and out through agents. Every answer but the previews carries the caller's complete data set,
- * which the client stores as it stores a refresh.
- */
+/** An answer with the caller's complete data set, which the client stores as it stores a refresh. */
+export function withDataSet(ctx: ServiceContext, userId: number, answer: Record<string, unknown>) {
+  return { ...completeDataSet(ctx, userId), ...answer };
+}
+
+/** Cash in and out through agents. Every answer but the previews and the list carries the data set. */
 export function agentRoutes(router: Router, ctx: ServiceContext): void {
-  const withData = (userId: number, answer: Record<string, unknown>) => ({
-    ...completeDataSet(ctx, userId),
-    ...answer,
-  });
+  const withData = (userId: number, answer: Record<string, unknown>) => withDataSet(ctx, userId, answer);
 
   router.post('agents/all', 'member', () => ({ agents: directory(ctx.db) }));
 
@@ -59,8 +51,7 @@ export function agentRoutes(router: Router, ctx: ServiceContext): void {
     const id = input.id();
     const pin = input.pin('code');
     input.done();
-    await checkPin(ctx, caller.user, pin);
-    return withData(caller.user.id, confirmDeposit(ctx, caller.user, id));
+    return withData(caller.user.id, await confirmDeposit(ctx, caller, id, pin));
   });
   router.post('wallet/deposits/agent/cancel/:id', 'agent', (_input, caller, request) =>
     withData(caller.user.id, cancelDeposit(ctx, caller.user, idOf(request.params))),
@@ -73,15 +64,4 @@ export function agentRoutes(router: Router, ctx: ServiceContext): void {
     withData(caller.user.id, submitWithdrawal(ctx, caller.user, readWithdrawal(input))),
   );
   router.post('wallet/withdrawals/agent/', 'agent', (_input, caller) => agentWithdrawals(ctx, caller.user));
-
-  router.post('wallet/withdrawals/confirm', 'member', async (input, caller) => {
-    const id = input.id();
-    const pin = input.pin('code');
-    input.done();
-    await checkPin(ctx, caller.user, pin);
-    return withData(caller.user.id, confirmWithdrawal(ctx, caller.user, id));
-  });
-  router.post('wallet/withdrawals/cancel/:id', 'member', (_input, caller, request) =>
-    withData(caller.user.id, cancelWithdrawal(ctx, caller.user, idOf(request.params))),
-  );
 }

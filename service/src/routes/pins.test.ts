@@ -3,10 +3,12 @@ import { FRESH_KEY_MS } from '../domain/pins.ts';
 import {
   businessSnapshot,
   lastCode,
-  makeAgent,
   newMember,
+  pendingConfirmation,
   startService,
   TEST_PIN,
+  type MoneyConfirmation,
+  type PendingConfirmation,
   type TestMember,
   type TestService,
 } from '../testing/harness.ts';
@@ -75,52 +77,15 @@ describe('user/pin', () => {
   });
 });
 
-interface Confirmation {
-  /** Whose PIN confirms it. */
-  confirmer: TestMember;
-  path: string;
-  id: number;
-}
+const kinds: MoneyConfirmation[] = ['transfer', 'withdrawal', 'deposit'];
 
-/** A withdrawal confirmed by the member, or a deposit confirmed by the agent, prepared by the agent. */
-async function cashOperation(kind: 'withdrawal' | 'deposit', pin: string | null): Promise<Confirmation> {
-  const agent = await newMember(service, kind === 'deposit' ? { pin } : {});
-  makeAgent(service, agent, 50000);
-  const member = await newMember(service, { balance: 10000, ...(kind === 'withdrawal' ? { pin } : {}) });
-  const receiver = kind === 'deposit' ? { receiver: member.username } : { username: member.username };
-  const submitted = await post(`wallet/${kind}s/agent/submit`, { ...receiver, amount: 1000 }, agent.key);
-  return {
-    confirmer: kind === 'deposit' ? agent : member,
-    path: kind === 'deposit' ? 'wallet/deposits/agent/confirm' : 'wallet/withdrawals/confirm',
-    id: submitted.body.data[kind].id,
-  };
-}
-
-/** Each money confirmation, prepared for a member and an agent whose PINs are registered as told. */
-const confirmations: [string, (pin: string | null) => Promise<Confirmation>][] = [
-  [
-    'transfers/confirm-no-code',
-    async (pin) => {
-      const sender = await newMember(service, { pin, balance: 10000 });
-      const receiver = await newMember(service);
-      const submitted = await post(
-        'transfers/submit',
-        { receiver: receiver.username, amount: 1000 },
-        sender.key,
-      );
-      return { confirmer: sender, path: 'transfers/confirm-no-code', id: submitted.body.data.transfer.id };
-    },
-  ],
-  ['wallet/withdrawals/confirm', (pin) => cashOperation('withdrawal', pin)],
-  ['wallet/deposits/agent/confirm', (pin) => cashOperation('deposit', pin)],
-];
-
-describe.each(confirmations)('%s checks the PIN', (_path, prepare) => {
+describe.each(kinds)('the confirmation of a %s checks the PIN', (kind) => {
+  const prepare = (pin: string | null) => pendingConfirmation(service, kind, pin);
   beforeEach(async () => {
     service = await startService();
   });
 
-  const send = (c: Confirmation, code?: unknown, key = c.confirmer.key) =>
+  const send = (c: PendingConfirmation, code?: unknown, key = c.confirmer.key) =>
     post(c.path, code === undefined ? { id: c.id } : { id: c.id, code }, key);
 
   it('confirms with the right PIN', async () => {

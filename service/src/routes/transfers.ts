@@ -1,7 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { completeDataSet } from '../domain/dataset.ts';
 import { cancelTransfer, confirmTransfer, previewTransfer, submitTransfer } from '../domain/transfers.ts';
-import { checkPin } from '../domain/pins.ts';
 import { fieldError } from '../envelope.ts';
 import { pathId, type Input } from '../validate.ts';
 import type { Router } from './router.ts';
@@ -33,8 +32,7 @@ export function transferRoutes(router: Router, ctx: ServiceContext): void {
     const id = input.id();
     const pin = input.pin('code');
     input.done();
-    await checkPin(ctx, caller.user, pin);
-    const answer = confirmTransfer(ctx, caller.user, id);
+    const answer = await confirmTransfer(ctx, caller, id, pin);
     return { ...completeDataSet(ctx, caller.user.id), ...answer };
   });
 

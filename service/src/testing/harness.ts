@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect, type ClientHttp2Session } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +9,10 @@ import { move } from '../domain/ledger.ts';
 import { createServer } from '../server.ts';
 import { ConsoleEmailSender, ConsoleSmsSender } from '../sms.ts';
 
-/** A service on 127.0.0.1 (a free port) with a fresh database in a temporary folder. */
+/**
+ * A service on 127.0.0.1 (a free port) with a fresh database in a temporary folder. Given TLS files, its `api`
+ * speaks HTTP/2 over one session that trusts the certificate.
+ */
 export interface TestService {
   app: FastifyInstance;
   ctx: ServiceContext;
@@ -53,10 +57,13 @@ export async function startService(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  const api = config.tls
+    ? new Http2ApiClient(`https://127.0.0.1:${port}`, readFileSync(config.tls.certFile))
+    : new ApiClient(`http://127.0.0.1:${port}`);
   return {
     app,
     ctx: app.nelko,
-    api: new ApiClient(`http://127.0.0.1:${port}`),
+    api,
     sms,
     email,
     logLines,
@@ -64,6 +71,7 @@ export async function startService(
       offset += ms;
     },
     close: async () => {
+      if (api instanceof Http2ApiClient) await api.close();
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -93,14 +101,60 @@ export class ApiClient {
     headers: Record<string, string> = {},
   ): Promise<Answer> {
     const response = await fetch(`${this.origin}${path}`, { method, body, headers });
-    const text = await response.text();
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // Not JSON: the text itself.
-    }
-    return { status: response.status, headers: response.headers, body: parsed };
+    return { status: response.status, headers: response.headers, body: parseBody(await response.text()) };
+  }
+}
+
+/** The same requests as streams of one HTTP/2 session, opened at the first. */
+export class Http2ApiClient extends ApiClient {
+  private session: ClientHttp2Session | null = null;
+
+  constructor(
+    origin: string,
+    private readonly ca: Buffer,
+  ) {
+    super(origin);
+  }
+
+  override raw(
+    method: string,
+    path: string,
+    body?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    this.session ??= connect(this.origin, { ca: this.ca });
+    const stream = this.session.request({ ':method': method, ':path': path, ...headers });
+    return new Promise((resolve, reject) => {
+      let status = 0;
+      const answerHeaders = new Headers();
+      let text = '';
+      stream.on('response', (received) => {
+        status = Number(received[':status']);
+        for (const [name, value] of Object.entries(received)) {
+          if (!name.startsWith(':') && value !== undefined) answerHeaders.set(name, String(value));
+        }
+      });
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => (text += chunk));
+      stream.on('end', () => resolve({ status, headers: answerHeaders, body: parseBody(text) }));
+      stream.on('error', reject);
+      stream.end(body);
+    });
+  }
+
+  close(): Promise<void> {
+    const session = this.session;
+    this.session = null;
+    return new Promise((resolve) => (session ? session.close(() => resolve()) : resolve()));
+  }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // Not JSON: the text itself.
+    return text;
   }
 }
 
@@ -183,6 +237,63 @@ export function makeAgent(
     )
     .run(member.id, name, now, now);
   if (float > 0) credit(service, member.id, 'agent', float);
+}
+
+export type MoneyConfirmation = 'transfer' | 'withdrawal' | 'deposit';
+
+/** A pending operation, with what its confirmation needs. */
+export interface PendingConfirmation {
+  /** Whose PIN confirms it: the sender, the member paid cash, the agent who deposits. */
+  confirmer: TestMember;
+  path: string;
+  id: number;
+  /** The balances its confirmation changes. */
+  balances(): number[];
+}
+
+/**
+ * A pending operation of 1000 XOF prepared over HTTP: a transfer between two members, or a withdrawal or a
+ * deposit an agent prepared for a member. Its confirmer's PIN is `pin` (none with `null`).
+ */
+export async function pendingConfirmation(
+  service: TestService,
+  kind: MoneyConfirmation,
+  pin: string | null,
+): Promise<PendingConfirmation> {
+  const submit = async (path: string, body: Record<string, unknown>, key: string) => {
+    const answer = await service.api.post(path, { ...body, amount: 1000 }, key);
+    if (answer.status !== 200) throw new Error(`${path} failed: ${JSON.stringify(answer.body)}`);
+    return answer.body.data;
+  };
+  if (kind === 'transfer') {
+    const sender = await newMember(service, { pin, balance: 10000 });
+    const receiver = await newMember(service);
+    const { transfer } = await submit('transfers/submit', { receiver: receiver.username }, sender.key);
+    return {
+      confirmer: sender,
+      path: 'transfers/confirm-no-code',
+      id: transfer.id,
+      balances: () => [balanceOf(service, sender.id), balanceOf(service, receiver.id)],
+    };
+  }
+  const agent = await newMember(service, kind === 'deposit' ? { pin } : {});
+  makeAgent(service, agent, 50000);
+  const member = await newMember(service, { balance: 10000, ...(kind === 'withdrawal' ? { pin } : {}) });
+  const balances = () => [balanceOf(service, member.id), balanceOf(service, agent.id, 'agent')];
+  if (kind === 'deposit') {
+    const { deposit } = await submit(
+      'wallet/deposits/agent/submit',
+      { receiver: member.username },
+      agent.key,
+    );
+    return { confirmer: agent, path: 'wallet/deposits/agent/confirm', id: deposit.id, balances };
+  }
+  const { withdrawal } = await submit(
+    'wallet/withdrawals/agent/submit',
+    { username: member.username },
+    agent.key,
+  );
+  return { confirmer: member, path: 'wallet/withdrawals/confirm', id: withdrawal.id, balances };
 }
 
 /** Money from outside the members (an administrator's top-up), through the ledger. */
