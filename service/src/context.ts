@@ -14,6 +14,8 @@ export interface ServiceContext {
   email: EmailSender;
   /** The agents' deposit and withdrawal previews, counted per agent. */
   previews: PreviewLimiter;
+  /** The members' look-ups of a transfer's receiver (previews, and submits not previewed), per member. */
+  transferPreviews: PreviewLimiter;
   /** PIN checks under way, per member: each holds one of his tries until its hash is done. */
   pinChecks: PinChecks;
 }

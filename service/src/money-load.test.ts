@@ -96,6 +96,8 @@ describe('the ledger under concurrent load', () => {
       ),
       CONCURRENCY,
     );
+    // Each is recorded or refused for the balance: the brake on receiver look-ups leaves a member's usual receivers alone.
+    expect(submitted.filter((answer) => ![200, 422].includes(answer.status))).toEqual([]);
     const transfers = submitted
       .map((answer, i) => ({ answer, from: transferRequests[i].from }))
       .filter(({ answer }) => answer.status === 200)

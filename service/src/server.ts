@@ -67,6 +67,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     sms: options.sms ?? new ConsoleSmsSender(),
     email: options.email ?? new ConsoleEmailSender(),
     previews: new PreviewLimiter(() => clock.millis()),
+    transferPreviews: new PreviewLimiter(() => clock.millis()),
     pinChecks: new PinChecks(),
   };
   seedReferenceData(ctx);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PREVIEW_WINDOW_MS, PREVIEWS_PER_WINDOW } from '../domain/preview-limit.ts';
 import {
   balanceOf,
   ledgerProblems,
@@ -192,6 +193,51 @@ describe('transfers/submit and transfers/confirm-no-code', () => {
       const rows = JSON.stringify(service.ctx.db.prepare(`SELECT * FROM ${table.name}`).all());
       expect(rows).not.toContain('918273');
     }
+  });
+});
+
+describe('receiver look-ups', () => {
+  const TOO_MANY = {
+    status: 'error',
+    message: "Trop de demandes d'aperçu. Veuillez réessayer dans quelques minutes.",
+    error_code: 'Too Many Requests',
+  };
+  // The receiver's number, then numbers nobody has: a probe for members counts as much as a real look-up.
+  const numberOf = (i: number) => (i === 0 ? receiver.username : `2289${String(i).padStart(7, '0')}`);
+  const lookUp = (path: string, i: number, key = sender.key) =>
+    service.api.post(path, { receiver: numberOf(i), amount: 100 }, key);
+
+  it.each(['transfers/preview', 'transfers/submit'])(
+    '%s is limited per member over a sliding window',
+    async (path) => {
+      const other = await newMember(service, { balance: 1000 });
+      for (let i = 0; i < PREVIEWS_PER_WINDOW; i++) {
+        expect([200, 404]).toContain((await lookUp(path, i)).status);
+      }
+      const refused = await lookUp(path, PREVIEWS_PER_WINDOW);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual(TOO_MANY);
+      expect((await lookUp(path, 0, other.key)).status).toBe(200);
+
+      service.advance(PREVIEW_WINDOW_MS - 60_000);
+      expect((await lookUp(path, PREVIEWS_PER_WINDOW + 1)).status).toBe(429);
+      service.advance(60_000);
+      expect((await lookUp(path, PREVIEWS_PER_WINDOW + 1)).status).toBe(404);
+    },
+  );
+
+  it('lets the member submit the transfer he just previewed, once his look-ups are spent', async () => {
+    for (let i = 0; i < PREVIEWS_PER_WINDOW; i++) await lookUp('transfers/preview', i);
+    expect((await lookUp('transfers/preview', 0)).status).toBe(429);
+    expect((await lookUp('transfers/submit', 0)).status).toBe(200);
+    expect((await lookUp('transfers/submit', PREVIEWS_PER_WINDOW + 1)).status).toBe(429);
+  });
+
+  it('answers no more look-ups than the window holds to a member sending a thousand at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 1000 }, (_, i) => lookUp('transfers/preview', i)));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200 || status === 404).length).toBe(PREVIEWS_PER_WINDOW);
+    expect(statuses.filter((status) => status === 429).length).toBe(1000 - PREVIEWS_PER_WINDOW);
   });
 });
 

@@ -18,15 +18,23 @@ function readTransfer(input: Input) {
   return request;
 }
 
-/** Sending money to another member: preview, pending transfer, confirmation or cancellation by the sender. */
+/**
+ * Sending money to another member: preview, pending transfer, confirmation or cancellation by the sender.
+ * The preview and the submit both answer whether a number is a member's, and whose: each member gets a few
+ * such look-ups per window, a submit of the receiver just previewed costing none.
+ */
 export function transferRoutes(router: Router, ctx: ServiceContext): void {
-  router.post('transfers/preview', 'member', (input, caller) =>
-    previewTransfer(ctx, caller.user, readTransfer(input)),
-  );
+  router.post('transfers/preview', 'member', (input, caller) => {
+    const request = readTransfer(input);
+    ctx.transferPreviews.take(caller.user.id, request.receiver);
+    return previewTransfer(ctx, caller.user, request);
+  });
 
-  router.post('transfers/submit', 'member', (input, caller) =>
-    submitTransfer(ctx, caller.user, readTransfer(input)),
-  );
+  router.post('transfers/submit', 'member', (input, caller) => {
+    const request = readTransfer(input);
+    ctx.transferPreviews.takeUnlessSeen(caller.user.id, request.receiver);
+    return submitTransfer(ctx, caller.user, request);
+  });
 
   router.post('transfers/confirm-no-code', 'member', async (input, caller) => {
     const id = input.id();
