@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, FieldError, fieldError } from '../envelope.ts';
-import { countCodeSend } from './code-sends.ts';
+import { confirmSignInCodes, countCodeSend, countSignInCode, forgiveSignInCodes } from './code-sends.ts';
+import { addDevice, knownDevice, touchDevice } from './devices.ts';
 import {
   attachCode,
   checkCode,
@@ -14,6 +15,7 @@ import {
   keyRecord,
   newCode,
   purgeExpiredKeys,
+  refuseWithoutCodeTries,
   type KeyRow,
 } from './keys.ts';
 import { walletOf } from './ledger.ts';
@@ -23,8 +25,9 @@ import { findUserByUsername, getCountry, getUser, userRecord, type UserRow } fro
 
 /**
  * Wrong passwords slow the next try down instead of locking the account: after each one, the next is evaluated
- * only 1 s, 2 s, 4 s … later, up to 15 minutes, so that a stranger cannot keep the owner out for long. Failures
- * are remembered for an hour.
+ * only 1 s, 2 s, 4 s … later, up to 15 minutes. Failures are remembered for an hour, and counted per phone: a
+ * known phone of the member (one he confirmed a sign-in on) has its own count, all other phones share one, so a
+ * stranger's tries never slow down the owner's phone.
  */
 export const PASSWORD_FIRST_WAIT_MS = 1000;
 export const PASSWORD_MAX_WAIT_MS = 15 * 60 * 1000;
@@ -65,7 +68,7 @@ export async function register(ctx: ServiceContext, account: NewAccount) {
       passwordHash,
     );
   })();
-  return startSignIn(ctx, user);
+  return startSignIn(ctx, user, null);
 }
 
 export interface MemberFields {
@@ -116,24 +119,36 @@ export function insertMember(ctx: ServiceContext, member: MemberFields, password
   return getUser(ctx.db, id)!;
 }
 
-/** Checks identifier and password; a good pair starts a sign-in: a sign-in key and a code by SMS. */
-export async function login(ctx: ServiceContext, username: string, password: string) {
-  countPasswordTry(ctx, username);
+/**
+ * Checks identifier and password; a good pair starts a sign-in: a sign-in key and a code by SMS. `device` is the
+ * token a phone was given when it confirmed an earlier sign-in of the member: its tries are its own.
+ */
+export async function login(ctx: ServiceContext, username: string, password: string, device: string | null) {
   const user = findUserByUsername(ctx.db, username);
+  const deviceId = user ? knownDevice(ctx, user.id, device) : null;
+  countPasswordTry(ctx, username, deviceId);
   // An unknown identifier costs the same hash as a known one: the answer's time tells nothing either.
   const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash(ctx)));
   if (!user || !good) throw new ApiError(401, 'Identifiant ou mot de passe incorrect', 'Unauthorized');
-  clearPasswordFailures(ctx, username);
-  return startSignIn(ctx, user);
+  clearPasswordFailures(ctx, username, deviceId);
+  return startSignIn(ctx, user, deviceId);
 }
 
-function startSignIn(ctx: ServiceContext, user: UserRow) {
+function startSignIn(ctx: ServiceContext, user: UserRow, deviceId: number | null) {
   purgeExpiredKeys(ctx, user.id);
-  // Each sign-in ends the ones left unconfirmed: their codes could otherwise be guessed side by side.
-  ctx.db.prepare("DELETE FROM api_keys WHERE user_id = ? AND scope = 'verify'").run(user.id);
-  countCodeSend(ctx, user.username, false);
-  const { key, row } = createKey(ctx, user.id, 'verify');
-  sendSignInCode(ctx, user, attachCode(ctx, row));
+  const { key, code, row } = ctx.db.transaction(() => {
+    // A phone without code tries left gets no code it could not use.
+    refuseWithoutCodeTries(ctx, user.id, deviceId);
+    // Each sign-in ends the one left unconfirmed on the same phone; another phone's (the owner's) stays.
+    ctx.db
+      .prepare("DELETE FROM api_keys WHERE user_id = ? AND scope = 'verify' AND device_id IS ?")
+      .run(user.id, deviceId);
+    const created = createKey(ctx, user.id, 'verify', deviceId);
+    countSignInCode(ctx, user.username, { keyHash: created.row.key_hash, deviceId });
+    if (deviceId !== null) touchDevice(ctx, deviceId);
+    return { ...created, code: attachCode(ctx, created.row) };
+  })();
+  sendSignInCode(ctx, user, code);
   const stored = ctx.db.prepare('SELECT * FROM api_keys WHERE id = ?').get(row.id) as KeyRow;
   return { user: userRecord(ctx.db, user), key, api_key: keyRecord(ctx, stored) };
 }
@@ -148,27 +163,39 @@ function sendSignInCode(ctx: ServiceContext, user: UserRow, code: string): void 
 
 /** A new code for the pending sign-in of `signInKey`, sent like the first; the earlier code stops working. */
 export function resendSignInCode(ctx: ServiceContext, signInKey: KeyRow, user: UserRow) {
-  countCodeSend(ctx, user.username, true);
+  countCodeSend(ctx, user.username, { keyHash: signInKey.key_hash, deviceId: signInKey.device_id });
   sendSignInCode(ctx, user, attachCode(ctx, signInKey));
   return { expires_in: CODE_TTL_MS / 1000 };
 }
 
-/** The code of a pending sign-in: a good one replaces the sign-in key by a full key. */
+/**
+ * The code of a pending sign-in: a good one replaces the sign-in key by a full key. A phone that was not known
+ * yet becomes known: the answer carries its token (`device`), for it to send with its next sign-ins.
+ */
 export function verify(ctx: ServiceContext, signInKey: KeyRow, code: string) {
   checkCode(ctx, signInKey, code);
   return ctx.db.transaction(() => {
     deleteKey(ctx, signInKey.id);
-    const { key, row } = createKey(ctx, signInKey.user_id, 'full');
+    confirmSignInCodes(ctx, signInKey.key_hash);
+    const device = signInKey.device_id === null ? addDevice(ctx, signInKey.user_id) : null;
+    const { key, row } = createKey(ctx, signInKey.user_id, 'full', device?.id ?? signInKey.device_id);
     ctx.db.prepare('UPDATE api_keys SET verified_at = ? WHERE id = ?').run(ctx.clock.millis(), row.id);
     const user = getUser(ctx.db, signInKey.user_id)!;
-    return { key, api_key: keyRecord(ctx, row), user: userRecord(ctx.db, user) };
+    return {
+      key,
+      api_key: keyRecord(ctx, row),
+      user: userRecord(ctx.db, user),
+      ...(device ? { device: device.token } : {}),
+    };
   })();
 }
 
-export async function checkPassword(ctx: ServiceContext, user: UserRow, password: string) {
-  countPasswordTry(ctx, user.username);
+/** Whether `password` is the member's, tried from the phone of `key` (counted with the unknown phones without one). */
+export async function checkPassword(ctx: ServiceContext, user: UserRow, password: string, key?: KeyRow) {
+  const deviceId = key?.device_id ?? null;
+  countPasswordTry(ctx, user.username, deviceId);
   const correct = await verifyPassword(password, user.password_hash);
-  if (correct) clearPasswordFailures(ctx, user.username);
+  if (correct) clearPasswordFailures(ctx, user.username, deviceId);
   return { is_correct: correct };
 }
 
@@ -197,15 +224,19 @@ interface PasswordResetRow {
 }
 
 /**
- * Sends a reset code to the chosen destination of the member. An identifier without an account, or without
- * that destination, gets the same answer and a pending reset of its own whose code nobody receives: the
- * answers that follow (wrong codes, tries, limits) cannot tell it from a member's.
+ * Sends a reset code to the chosen destination of the member. A member without that destination (no e-mail
+ * address) gets the same answer, and nothing else happens: his pending code and his hour of codes stay as they
+ * were. An identifier without an account is answered like a member without an e-mail address: a code asked by
+ * e-mail changes nothing, one asked by SMS leaves a pending reset of its own whose code nobody receives, so that
+ * the answers that follow (wrong codes, tries, limits) cannot tell it from a member's.
  */
 export function sendResetCode(ctx: ServiceContext, username: string, channel: RecoveryChannel) {
+  const answer = { channel, expires_in: CODE_TTL_MS / 1000 };
+  const user = findUserByUsername(ctx.db, username);
+  if (channel === 'email' && !user?.email) return answer;
   const now = ctx.clock.millis();
   ctx.db.prepare('DELETE FROM password_resets WHERE code_expires_at < ?').run(now);
-  countCodeSend(ctx, username, true);
-  const user = findUserByUsername(ctx.db, username);
+  countCodeSend(ctx, username, null);
   const destination = channel === 'sms' ? user?.phone : user?.email;
   const code = newCode();
   const salt = randomBytes(16).toString('hex');
@@ -231,14 +262,15 @@ export function sendResetCode(ctx: ServiceContext, username: string, channel: Re
     if (channel === 'sms') ctx.sms.send(destination, text);
     else ctx.email.send(destination, text);
   }
-  return { channel, expires_in: CODE_TTL_MS / 1000 };
+  return answer;
 }
 
 const NO_RESET_CODE = "Ce code n'est pas ou plus valable. Veuillez demander un nouveau code.";
 
 /**
- * A new password with the reset code: the code is used once, every key of the member ends (his phones must
- * sign in again), and his wrong-password count starts afresh.
+ * A new password with the reset code: the code is used once, every key of the member ends (his phones must sign
+ * in again; they stay known, so that a stranger still trying cannot keep them out), and his counts of wrong
+ * passwords, wrong codes and unconfirmed sign-ins start afresh: whoever ran them up had the old password at best.
  */
 export async function resetPassword(ctx: ServiceContext, username: string, code: string, password: string) {
   ctx.db.prepare('DELETE FROM password_resets WHERE code_expires_at < ?').run(ctx.clock.millis());
@@ -250,10 +282,13 @@ export async function resetPassword(ctx: ServiceContext, username: string, code:
       hash: reset.code_hash,
       salt: reset.code_salt,
       tries: reset.code_tries,
-      countTry: (tries) =>
-        ctx.db.prepare('UPDATE password_resets SET code_tries = ? WHERE id = ?').run(tries, reset.id),
+      countTry: () =>
+        ctx.db.prepare('UPDATE password_resets SET code_tries = code_tries + 1 WHERE id = ?').run(reset.id),
+      // The reset ends with the right code just below.
+      takeBackTry: () => undefined,
       discard: () => ctx.db.prepare('DELETE FROM password_resets WHERE id = ?').run(reset.id),
-      afterLastTry: 'Veuillez demander un nouveau code.',
+      noTryLeft: () =>
+        new ApiError(429, 'Trop de codes erronés. Veuillez demander un nouveau code.', 'Too Many Attempts'),
     },
     code,
   );
@@ -263,7 +298,11 @@ export async function resetPassword(ctx: ServiceContext, username: string, code:
   const user = reset.user_id === null ? undefined : getUser(ctx.db, reset.user_id);
   if (!user) throw new ApiError(422, NO_RESET_CODE, 'Invalid Code');
   await setPassword(ctx, user, password, null);
-  clearPasswordFailures(ctx, user.username);
+  ctx.db.transaction(() => {
+    clearPasswordFailures(ctx, user.username, 'every phone');
+    ctx.db.prepare('DELETE FROM code_failures WHERE user_id = ?').run(user.id);
+    forgiveSignInCodes(ctx, user.username);
+  })();
   return { username: user.username };
 }
 
@@ -316,11 +355,13 @@ export async function updatePassword(
   oldPassword: string,
   password: string,
 ) {
-  countPasswordTry(ctx, user.username);
+  const deviceId = (ctx.db.prepare('SELECT device_id FROM api_keys WHERE id = ?').pluck().get(keyId) ??
+    null) as number | null;
+  countPasswordTry(ctx, user.username, deviceId);
   if (!(await verifyPassword(oldPassword, user.password_hash))) {
     throw fieldError('old_password', 'Le mot de passe actuel est incorrect');
   }
-  clearPasswordFailures(ctx, user.username);
+  clearPasswordFailures(ctx, user.username, deviceId);
   await setPassword(ctx, user, password, keyId);
   return { user: userRecord(ctx.db, getUser(ctx.db, user.id)!) };
 }
@@ -337,18 +378,21 @@ async function setPassword(ctx: ServiceContext, user: UserRow, password: string,
 }
 
 /**
- * Counts a try as failed before the slow hash, in one synchronous step: tries sent at once cannot all pass
- * the check before any is recorded. A right password then clears the failures. A try that comes before the
- * wait since the last failure has passed is refused, uncounted, with the time left.
+ * Counts a try from the known phone `deviceId` (or from the unknown phones) as failed before the slow hash, in
+ * one synchronous step: tries sent at once cannot all pass the check before any is recorded. A right password
+ * then clears that phone's failures. A try that comes before the wait since that phone's last failure has passed
+ * is refused, uncounted, with the time left.
  */
-function countPasswordTry(ctx: ServiceContext, username: string): void {
+function countPasswordTry(ctx: ServiceContext, username: string, deviceId: number | null): void {
   const now = ctx.clock.millis();
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM password_failures WHERE failed_at <= ?').run(now - PASSWORD_MEMORY_MS);
     const failures = ctx.db
-      .prepare('SELECT failed_at FROM password_failures WHERE username = ? ORDER BY failed_at')
+      .prepare(
+        'SELECT failed_at FROM password_failures WHERE username = ? AND device_id IS ? ORDER BY failed_at',
+      )
       .pluck()
-      .all(username) as number[];
+      .all(username, deviceId) as number[];
     const last = failures.at(-1);
     const left = last === undefined ? 0 : last + passwordWait(failures.length) - now;
     if (left > 0) {
@@ -358,7 +402,9 @@ function countPasswordTry(ctx: ServiceContext, username: string): void {
         'Too Many Attempts',
       );
     }
-    ctx.db.prepare('INSERT INTO password_failures (username, failed_at) VALUES (?, ?)').run(username, now);
+    ctx.db
+      .prepare('INSERT INTO password_failures (username, device_id, failed_at) VALUES (?, ?, ?)')
+      .run(username, deviceId, now);
   })();
 }
 
@@ -385,6 +431,16 @@ function waitText(ms: number): string {
   return `${minutes} minute${minutes > 1 ? 's' : ''}`;
 }
 
-function clearPasswordFailures(ctx: ServiceContext, username: string): void {
-  ctx.db.prepare('DELETE FROM password_failures WHERE username = ?').run(username);
+function clearPasswordFailures(
+  ctx: ServiceContext,
+  username: string,
+  deviceId: number | null | 'every phone',
+) {
+  if (deviceId === 'every phone') {
+    ctx.db.prepare('DELETE FROM password_failures WHERE username = ?').run(username);
+  } else {
+    ctx.db
+      .prepare('DELETE FROM password_failures WHERE username = ? AND device_id IS ?')
+      .run(username, deviceId);
+  }
 }

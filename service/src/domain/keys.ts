@@ -3,9 +3,14 @@ import type { ServiceContext } from '../context.ts';
 import { unlessStorageFails } from '../db/database.ts';
 import { ApiError } from '../envelope.ts';
 
-/** A code is good for 10 minutes and 5 wrong tries. */
+/** A code is good for 10 minutes. */
 export const CODE_TTL_MS = 10 * 60 * 1000;
+/**
+ * A member has 5 wrong sign-in codes an hour from each of his known phones, and 5 from all other phones
+ * together, whatever sign-ins they came with; a reset code has 5 of its own.
+ */
 export const CODE_TRIES = 5;
+export const CODE_TRY_WINDOW_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /**
  * A key's last use is written at most this often, so that reads do not each write; a key may thus expire up
@@ -22,26 +27,36 @@ export interface KeyRow {
   scope: KeyScope;
   code_hash: string | null;
   code_expires_at: number | null;
-  code_tries: number;
   created_at: string;
   last_used_at: number;
+  /** The known phone the key was given to; none for another phone. */
+  device_id: number | null;
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** A new key (32 random bytes, hex) for the member; only its digest is stored. */
+/** A random secret of 32 bytes (hex) and the digest that is stored instead of it. */
+export function newSecret(): { secret: string; digest: string } {
+  const secret = randomBytes(32).toString('hex');
+  return { secret, digest: sha256(secret) };
+}
+
+/** What a secret of `newSecret` looks like: anything else is not looked up. */
+export const isSecretForm = (text: string) => /^[0-9a-f]{64}$/.test(text);
+
+/** A new key for the member, on the known phone `deviceId` (or none); only its digest is stored. */
 export function createKey(
   ctx: ServiceContext,
   userId: number,
   scope: KeyScope,
+  deviceId: number | null = null,
 ): { key: string; row: KeyRow } {
-  const key = randomBytes(32).toString('hex');
-  const keyHash = sha256(key);
+  const { secret: key, digest: keyHash } = newSecret();
   ctx.db
     .prepare(
-      'INSERT INTO api_keys (user_id, key_hash, scope, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO api_keys (user_id, key_hash, scope, created_at, last_used_at, device_id) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(userId, keyHash, scope, ctx.clock.dateTime(), ctx.clock.millis());
+    .run(userId, keyHash, scope, ctx.clock.dateTime(), ctx.clock.millis(), deviceId);
   return { key, row: findKey(ctx, keyHash)! };
 }
 
@@ -55,7 +70,7 @@ function findKey(ctx: ServiceContext, keyHash: string): KeyRow | undefined {
  * write leaves the use unrecorded (and the expired key in place) rather than failing the request.
  */
 export function useKey(ctx: ServiceContext, key: string): KeyRow | null {
-  if (!/^[0-9a-f]{64}$/.test(key)) return null;
+  if (!isSecretForm(key)) return null;
   const row = findKey(ctx, sha256(key));
   if (!row) return null;
   const now = ctx.clock.millis();
@@ -108,11 +123,14 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** A random 6-digit code for a sign-in key; its digest and expiry are stored with the key, the earlier code voided. */
+/**
+ * A random 6-digit code for a sign-in key; its digest and expiry are stored with the key, the earlier code voided.
+ * The tries are not the key's but its phone's (`checkCode`).
+ */
 export function attachCode(ctx: ServiceContext, row: KeyRow): string {
   const code = newCode();
   ctx.db
-    .prepare('UPDATE api_keys SET code_hash = ?, code_expires_at = ?, code_tries = 0 WHERE id = ?')
+    .prepare('UPDATE api_keys SET code_hash = ?, code_expires_at = ? WHERE id = ?')
     .run(codeDigest(row.key_hash, code), ctx.clock.millis() + CODE_TTL_MS, row.id);
   return code;
 }
@@ -126,30 +144,39 @@ export function codeDigest(salt: string, code: string): string {
 export interface PendingCode {
   hash: string | null;
   salt: string;
+  /** Wrong tries already counted against it. */
   tries: number;
-  /** Records a wrong try. */
-  countTry(tries: number): void;
-  /** Voids the pending step after the last wrong try. */
+  /** Counts one more try, before the code is compared. */
+  countTry(): void;
+  /** Takes back the try just counted: the code was right. */
+  takeBackTry(): void;
+  /** Voids the pending step once its tries are used up. */
   discard(): void;
-  /** What the member does after the last wrong try. */
-  afterLastTry: string;
+  /** The refusal once no try is left (read after the try is counted). */
+  noTryLeft(): ApiError;
 }
 
 /**
- * Nothing when `code` is the pending one. A wrong code counts a try (kept even though the request is refused);
- * the fifth wrong try voids the pending step.
+ * Nothing when `code` is the pending one. The try is counted before the code is compared, and a code is not even
+ * compared once the tries are used up: the right one is refused then too. The last wrong try voids the step.
  */
 export function checkPendingCode(pending: PendingCode, code: string): void {
+  if (pending.tries >= CODE_TRIES) {
+    pending.discard();
+    throw pending.noTryLeft();
+  }
+  pending.countTry();
   const expected = Buffer.from(pending.hash ?? '', 'hex');
   const actual = Buffer.from(codeDigest(pending.salt, code), 'hex');
-  if (expected.length === actual.length && timingSafeEqual(expected, actual)) return;
-  const tries = pending.tries + 1;
-  if (tries >= CODE_TRIES) {
-    pending.discard();
-    throw new ApiError(429, `Trop de codes erronés. ${pending.afterLastTry}`, 'Too Many Attempts');
+  if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
+    pending.takeBackTry();
+    return;
   }
-  pending.countTry(tries);
-  const left = CODE_TRIES - tries;
+  const left = CODE_TRIES - pending.tries - 1;
+  if (left <= 0) {
+    pending.discard();
+    throw pending.noTryLeft();
+  }
   throw new ApiError(
     422,
     `Code de vérification incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
@@ -157,30 +184,57 @@ export function checkPendingCode(pending: PendingCode, code: string): void {
   );
 }
 
+/** The times of the wrong sign-in codes of the hour, oldest first, from the known phone `deviceId` or from the others. */
+function codeFailures(ctx: ServiceContext, userId: number, deviceId: number | null): number[] {
+  const since = ctx.clock.millis() - CODE_TRY_WINDOW_MS;
+  ctx.db.prepare('DELETE FROM code_failures WHERE failed_at <= ?').run(since);
+  return ctx.db
+    .prepare(
+      'SELECT failed_at FROM code_failures WHERE user_id = ? AND device_id IS ? AND failed_at > ? ORDER BY failed_at, id',
+    )
+    .pluck()
+    .all(userId, deviceId, since) as number[];
+}
+
+function tooManyCodes(ctx: ServiceContext, failures: number[]): ApiError {
+  const oldest = failures[failures.length - CODE_TRIES] ?? ctx.clock.millis();
+  const minutes = Math.max(1, Math.ceil((oldest + CODE_TRY_WINDOW_MS - ctx.clock.millis()) / 60_000));
+  return new ApiError(
+    429,
+    `Trop de codes erronés. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    'Too Many Attempts',
+  );
+}
+
+/** Refuses a sign-in whose phone has no code try left this hour: its code could not be used. */
+export function refuseWithoutCodeTries(ctx: ServiceContext, userId: number, deviceId: number | null): void {
+  const failures = codeFailures(ctx, userId, deviceId);
+  if (failures.length >= CODE_TRIES) throw tooManyCodes(ctx, failures);
+}
+
 /**
- * Checks the code of a sign-in key. The wrong tries are the member's, across all his sign-in keys within the code's
- * life: signing in again does not bring five new guesses.
+ * Checks the code of a sign-in key. The wrong tries are the member's on the key's phone (all unknown phones
+ * together) over the hour, across sign-ins: signing in again brings no new guesses.
  */
 export function checkCode(ctx: ServiceContext, row: KeyRow, code: string): void {
-  const since = ctx.clock.millis() - CODE_TTL_MS;
-  ctx.db.prepare('DELETE FROM code_failures WHERE failed_at <= ?').run(since);
-  const failed = ctx.db
-    .prepare('SELECT COUNT(*) FROM code_failures WHERE user_id = ? AND failed_at > ?')
-    .pluck()
-    .get(row.user_id, since) as number;
+  // One synchronous step from the count to the comparison: codes sent at once are counted one after another.
+  const failures = codeFailures(ctx, row.user_id, row.device_id);
+  let counted: number | bigint | null = null;
   checkPendingCode(
     {
       hash: row.code_hash,
       salt: row.key_hash,
-      tries: Math.max(row.code_tries, failed),
-      countTry: (tries) => {
-        ctx.db.prepare('UPDATE api_keys SET code_tries = ? WHERE id = ?').run(tries, row.id);
-        ctx.db
-          .prepare('INSERT INTO code_failures (user_id, failed_at) VALUES (?, ?)')
-          .run(row.user_id, ctx.clock.millis());
+      tries: failures.length,
+      countTry: () => {
+        const now = ctx.clock.millis();
+        counted = ctx.db
+          .prepare('INSERT INTO code_failures (user_id, device_id, failed_at) VALUES (?, ?, ?)')
+          .run(row.user_id, row.device_id, now).lastInsertRowid;
+        failures.push(now);
       },
+      takeBackTry: () => ctx.db.prepare('DELETE FROM code_failures WHERE id = ?').run(counted),
       discard: () => deleteKey(ctx, row.id),
-      afterLastTry: 'Veuillez vous reconnecter pour recevoir un nouveau code.',
+      noTryLeft: () => tooManyCodes(ctx, failures),
     },
     code,
   );

@@ -193,7 +193,7 @@ describe('auth/login and auth/verify', () => {
     expect(unknown.body).toEqual(known.body);
   });
 
-  it('counts wrong codes per member, across his sign-ins: signing in again brings no new guesses', async () => {
+  it('counts wrong codes per member, across his sign-ins: signing in again brings no new guesses nor code', async () => {
     const wrongFor = (good: string) => (good === '000000' ? '111111' : '000000');
     const first = (await login()).body.data.key;
     for (let i = 0; i < 3; i++)
@@ -202,8 +202,18 @@ describe('auth/login and auth/verify', () => {
     const good = lastCode(service, registration.phone);
     const fourth = await service.api.post('auth/verify', { code: wrongFor(good) }, second);
     expect(fourth.body.message).toContain('1 essai');
-    expect((await service.api.post('auth/verify', { code: wrongFor(good) }, second)).status).toBe(429);
-    service.advance(10 * 60 * 1000 + 1);
+    const fifth = await service.api.post('auth/verify', { code: wrongFor(good) }, second);
+    expect(fifth.status).toBe(429);
+    expect(fifth.body.message).toBe('Trop de codes erronés. Veuillez réessayer dans 60 minutes.');
+
+    const sent = service.sms.outbox.length;
+    const refused = await login();
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ status: 'error', error_code: 'Too Many Attempts' });
+    expect(refused.body.message).toMatch(/^Trop de codes erronés\. Veuillez réessayer dans \d+ minutes?\.$/);
+    expect(service.sms.outbox).toHaveLength(sent);
+
+    service.advance(60 * 60 * 1000 + 1000);
     const third = (await login()).body.data.key;
     expect(
       (await service.api.post('auth/verify', { code: lastCode(service, registration.phone) }, third)).status,

@@ -23,8 +23,10 @@ export function authRoutes(router: Router, ctx: ServiceContext): void {
       missing: 'Veuillez saisir votre identifiant',
     });
     const password = input.password('password', 1, 'Veuillez saisir votre mot de passe');
+    // The token of a phone that confirmed a sign-in before; any other value is a phone not known.
+    const device = input.token('device', 64);
     input.done();
-    return login(ctx, username, password);
+    return login(ctx, username, password, device);
   });
 
   router.publicPost('auth/registration', async (input) => {
@@ -53,7 +55,7 @@ export function authRoutes(router: Router, ctx: ServiceContext): void {
   router.post('auth/check-password', 'member', async (input, caller) => {
     const password = input.password('password', 1, 'Veuillez saisir votre mot de passe');
     input.done();
-    return checkPassword(ctx, caller.user, password);
+    return checkPassword(ctx, caller.user, password, caller.key);
   });
 
   // Reached from the login page, by somebody who cannot sign in: no key is asked, and the answer is masked.

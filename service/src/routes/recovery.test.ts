@@ -160,29 +160,43 @@ describe('an identifier without an account', () => {
     return seen;
   }
   // Only wrong codes are typed: the member's own code is never the one sent.
-  const journey = (username: string, wrong: () => string) => [
+  const journey = (username: string, wrong: () => string, byEmail: number) => [
     () => reset(wrong(), username),
     () => askCode(username),
     ...Array.from({ length: 5 }, () => () => reset(wrong(), username)),
-    () => askCode(username, 'email'),
-    ...Array.from({ length: 4 }, () => () => askCode(username)),
+    ...Array.from({ length: byEmail }, () => () => askCode(username, 'email')),
+    ...Array.from({ length: 5 }, () => () => askCode(username)),
   ];
 
-  it('is answered like a member: the code request, wrong codes, their count and the send limit', async () => {
-    const known = await answers(
-      member.username,
-      journey(member.username, () => otherThan(lastCode(service, member.username))),
-    );
-    const unknown = await answers(
-      UNKNOWN,
-      journey(UNKNOWN, () => '123456'),
-    );
-    expect(unknown).toEqual(known);
-    expect(known.map((answer) => (answer as { status: number }).status)).toEqual([
-      422, 200, 422, 422, 422, 422, 429, 200, 200, 200, 200, 429,
-    ]);
-    expect(service.sms.outbox.filter((sms) => sms.to === UNKNOWN)).toEqual([]);
-  });
+  it.each([
+    {
+      member: 'a member',
+      byEmail: 0,
+      statuses: [422, 200, 422, 422, 422, 422, 429, 200, 200, 200, 200, 429],
+    },
+    {
+      // Codes asked by e-mail then reach nobody and count nothing, for the member as for the unknown identifier.
+      member: 'a member without an e-mail address, codes asked by e-mail included',
+      byEmail: 3,
+      statuses: [422, 200, 422, 422, 422, 422, 429, 200, 200, 200, 200, 200, 200, 200, 429],
+    },
+  ])(
+    'is answered like $member: the code request, wrong codes, their count and the send limit',
+    async ({ byEmail, statuses }) => {
+      if (byEmail > 0) service.ctx.db.prepare('UPDATE users SET email = NULL WHERE id = ?').run(member.id);
+      const known = await answers(
+        member.username,
+        journey(member.username, () => otherThan(lastCode(service, member.username)), byEmail),
+      );
+      const unknown = await answers(
+        UNKNOWN,
+        journey(UNKNOWN, () => '123456', byEmail),
+      );
+      expect(unknown).toEqual(known);
+      expect(known.map((answer) => (answer as { status: number }).status)).toEqual(statuses);
+      expect(service.sms.outbox.filter((sms) => sms.to === UNKNOWN)).toEqual([]);
+    },
+  );
 });
 
 describe('auth/resend-code', () => {
@@ -199,16 +213,16 @@ describe('auth/resend-code', () => {
     expect((await verifyCode(signInKey, second)).status).toBe(200);
   });
 
-  it('gives the new code its own ten minutes and five tries', async () => {
+  it('gives the new code its own ten minutes, but no new tries', async () => {
     const signInKey = (await login(member.username, PASSWORD)).body.data.key;
     const wrong = otherThan(lastCode(service, member.username));
-    for (let i = 0; i < 4; i++) await verifyCode(signInKey, wrong);
+    for (let i = 0; i < 3; i++) await verifyCode(signInKey, wrong);
     service.advance(TEN_MINUTES - 60_000);
     await resend(signInKey);
     service.advance(TEN_MINUTES - 60_000);
     const code = lastCode(service, member.username);
     const refused = await verifyCode(signInKey, otherThan(code));
-    expect(refused.body.message).toContain('4 essais');
+    expect(refused.body.message).toBe('Code de vérification incorrect. Il vous reste 1 essai.');
     expect((await verifyCode(signInKey, code)).status).toBe(200);
   });
 
