@@ -6,7 +6,10 @@ import type { User } from '@/models/user';
 import type { Wallet } from '@/models/wallet';
 import type { WalletHistoryFields } from '@/models/wallet-history';
 
-/** Every key of the local store. "key", "otpStatus", "PIN", "dataVersion", "refreshedAt" and "privacy" hold plain text; all others JSON text. */
+/**
+ * Every key of the local store. "key", "otpStatus", "PIN", "dataVersion", "refreshedAt", "privacy" and "device"
+ * hold plain text; all others JSON text.
+ */
 export const StorageKeys = {
   key: 'key',
   apiKey: 'apiKey',
@@ -48,6 +51,11 @@ export const StorageKeys = {
   refreshedAt: 'refreshedAt',
   /** "1" while the member hides his amounts (plain text). */
   privacy: 'privacy',
+  /**
+   * The token the service gave this phone when a sign-in was confirmed on it (plain text), sent with every
+   * sign-in: a stranger's wrong tries never slow this phone down. Kept through sign-outs.
+   */
+  device: 'device',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -67,6 +67,39 @@ describe('signIn', () => {
   });
 });
 
+describe("the phone's token", () => {
+  it('is kept from the code confirmation, through a sign-out, and sent with the next sign-ins', async () => {
+    let verified = success({ key: 'final', device: 'jeton-du-telephone' });
+    serve(platform, {
+      'auth/login': success({ user: member, key: 'first' }),
+      'auth/verify': () => verified,
+      'finance/get-all-data': success({ user: member }),
+      'auth/logout': success({}),
+    });
+    await services.auth.signIn('22890909090', 'secret');
+    await services.auth.confirm('123456');
+    await services.auth.signOut();
+    await settle();
+    expect(await storedKeys()).toEqual([StorageKeys.device]);
+
+    start();
+    // A known phone's confirmation brings no token: the one kept stays.
+    verified = success({ key: 'final' });
+    await services.auth.signIn('22890909090', 'secret');
+    await services.auth.confirm('123456');
+    await services.auth.signIn('22890909090', 'secret');
+    expect(
+      sent(platform)
+        .filter((request) => request.path === 'auth/login')
+        .map((request) => request.params),
+    ).toEqual([
+      { username: '22890909090', password: 'secret' },
+      { username: '22890909090', password: 'secret', device: 'jeton-du-telephone' },
+      { username: '22890909090', password: 'secret', device: 'jeton-du-telephone' },
+    ]);
+  });
+});
+
 describe('signUp', () => {
   it('sends the named form fields only, and resolves with the new member', async () => {
     serve(platform, { 'auth/registration': success({ user: member, key: 'first' }) });

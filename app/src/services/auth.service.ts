@@ -34,11 +34,12 @@ const REGISTRATION_FIELDS: readonly (keyof RegistrationForm)[] = [
   'email',
 ];
 
-/** What sign-in and sign-up answer with. */
+/** What sign-in and sign-up answer with, and the code confirmation (with `device` for a phone new to the service). */
 interface SignInAnswer {
   user?: unknown;
   key?: unknown;
   api_key?: unknown;
+  device?: unknown;
 }
 
 /** The failure when a "success" carries no key: storing nothing beats storing "undefined" as the key. */
@@ -80,7 +81,10 @@ export class AuthService {
 
   constructor(
     private readonly api: Pick<ApiService, 'post' | 'makeOperationRequest' | 'storeNewKey' | 'removeKey'>,
-    private readonly storage: Pick<StorageService, 'getObject' | 'setObject' | 'remove' | 'clear'>,
+    private readonly storage: Pick<
+      StorageService,
+      'get' | 'set' | 'getObject' | 'setObject' | 'remove' | 'clear'
+    >,
     private readonly data: Pick<
       DataService,
       'getCountries' | 'storeAnyData' | 'getAndStoreAllData' | 'reset'
@@ -93,7 +97,9 @@ export class AuthService {
   /** Resolves true once the first key is stored; rejects with the envelope or the transport failure's body. */
   async signIn(username: string, password: string): Promise<boolean> {
     const path = AuthService.LOGIN_PATH;
-    const answer = await dataOfRawPost<SignInAnswer>(this.api.post(path, { username, password }), path);
+    const device = await this.storage.get(StorageKeys.device);
+    const params = device === null ? { username, password } : { username, password, device };
+    const answer = await dataOfRawPost<SignInAnswer>(this.api.post(path, params), path);
     return this.keepFirstStep(answer);
   }
 
@@ -114,6 +120,9 @@ export class AuthService {
   async confirm(code: string): Promise<true> {
     const answer = await this.api.makeOperationRequest<SignInAnswer>(AuthService.VERIFY_PATH, { code });
     await this.api.storeNewKey(keyOf(answer), answer.api_key ?? undefined);
+    if (typeof answer.device === 'string' && answer.device !== '') {
+      await this.storage.set(StorageKeys.device, answer.device);
+    }
     void this.clearTmpUser();
     this.justLoggedIn = true;
     this.events.publish(AppEvent.UserLoggedIn);
@@ -161,8 +170,8 @@ export class AuthService {
   }
 
   /**
-   * Clears the whole store but the countries list (written back, not awaited), then publishes "UserLoggedOut".
-   * Rejects, without publishing, when the store cannot be cleared.
+   * Clears the whole store but the countries list (written back, not awaited) and the phone's token, then
+   * publishes "UserLoggedOut". Rejects, without publishing, when the store cannot be cleared.
    */
   async signOut(): Promise<true> {
     await this.endKeyAtService();
@@ -172,7 +181,9 @@ export class AuthService {
     } catch {
       countries = undefined;
     }
+    const device = await this.storage.get(StorageKeys.device);
     await this.storage.clear();
+    if (device !== null) await this.storage.set(StorageKeys.device, device);
     // What the data store remembers of the store is gone with it, or the countries would not be written back.
     this.data.reset();
     if (countries !== undefined) {
