@@ -118,3 +118,33 @@ test('a member starts the tontine from the fourth tab and pays into its current 
   await expect(toast(page, 'Erreur interne')).toContainText('Impossible de récupérer les données');
   await onPage(page, /\/nelko\/tontine-dashboard$/);
 });
+
+test('"Continuer" tapped while the start window still closes leaves the tab to screen readers', async ({
+  page,
+  service,
+}) => {
+  const saver = await newSaver(service, 1000);
+  await signIn(page, service, saver);
+  await enterGuardedTab(page, 'tab4', PIN);
+  const tontineCard = currentPage(page).locator('.tontine-card');
+  await tontineCard.locator('ion-button', { hasText: 'Démarrer maintenant' }).click();
+  const start = openWindow(page);
+  await transitionsDone(page);
+  const leaving = start.evaluate(
+    (window) =>
+      new Promise<void>((resolve) => window.addEventListener('ionModalWillDismiss', () => resolve())),
+  );
+  await start.locator('ion-button', { hasText: 'Accepter et Démarrer' }).click();
+  // Tapped as soon as the window behind the alert is on its way out.
+  await leaving;
+  const started = alert(page, 'Tontine Activée !');
+  await started.locator('button', { hasText: 'Continuer' }).click();
+  await started.waitFor({ state: 'detached' });
+  await start.waitFor({ state: 'detached' });
+  await transitionsDone(page);
+
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+  await expect(page.getByRole('button', { name: 'Consulter / Cotiser' })).toBeVisible();
+  await snapshot(page, 'tontine-started-after-a-quick-tap');
+});

@@ -19,6 +19,44 @@ function element(overlay: OverlayElement): FeedbackElement {
   };
 }
 
+/**
+ * Gives the page back once no overlay is left open. Ionic hides the root outlet from screen readers (and stops the
+ * body's scrolling) while an overlay is open, and gives it back as the last one starts closing; but it counts as
+ * open an overlay still on its way out, so one closed during another's exit (an alert tapped while the window
+ * behind it leaves) leaves the page hidden for good. Toasts never hide it. Returns the means to stop watching.
+ */
+export function givePageBackWhenOverlaysClose(doc: Document): () => void {
+  const open = new Set<Element>();
+  const opened = (event: Event) => {
+    if (event.target instanceof Element && event.target.tagName !== 'ION-TOAST') open.add(event.target);
+  };
+  const closing = (event: Event) => {
+    if (event.target instanceof Element) open.delete(event.target);
+  };
+  const closed = (event: Event) => {
+    closing(event);
+    // One taken out of the page without closing (its component destroyed) hides nothing any more.
+    for (const overlay of open) if (!overlay.isConnected) open.delete(overlay);
+    if (open.size > 0) return;
+    const root = doc.querySelector('ion-app') ?? doc.body;
+    root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+    doc.body.classList.remove('backdrop-no-scroll');
+  };
+  // The names every overlay publishes, whatever its kind; they bubble up to the document.
+  const listeners = [
+    ['willPresent', opened],
+    ['willDismiss', closing],
+    ['didDismiss', closed],
+  ] as const;
+  for (const [name, listener] of listeners) doc.addEventListener(name, listener);
+  return () => {
+    for (const [name, listener] of listeners) doc.removeEventListener(name, listener);
+  };
+}
+
+// Watched from the start: an overlay opened before the watch would not be counted.
+if (typeof document !== 'undefined') givePageBackWhenOverlaysClose(document);
+
 /** Ionic's loading, alert and toast controllers (loaded with the first overlay, so Node tests never load them). */
 export const ionicFeedbackControllers: FeedbackControllers = {
   async createLoading(options) {
