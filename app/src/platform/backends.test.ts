@@ -1,11 +1,12 @@
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbBackend } from './indexeddb-backend';
 import { LocalStorageBackend } from './local-storage-backend';
 import { MemoryBackend } from './memory-backend';
 import type { KeyValueBackend } from './platform';
 import { PreferencesBackend } from './preferences-backend';
-import { chooseWebBackend, pickWebBackend } from './web-backend';
+import { chooseWebBackend, type DeferredBackend, pickWebBackend, WEB_BACKEND_MARKER } from './web-backend';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
 /** The part of the Web Storage contract the backend uses, in memory. */
@@ -206,7 +207,141 @@ describe('pickWebBackend', () => {
     const backend = chooseWebBackend(100);
     await backend.set('wallet', '{}');
     expect(await backend.chosen()).toBeInstanceOf(LocalStorageBackend);
-    expect(storage.length).toBe(1);
-    expect(storage.key(0)).not.toBe('wallet');
+    expect(storage.getItem('wallet')).toBeNull();
+    expect(await new LocalStorageBackend(storage).keys()).toEqual(['wallet']);
+  });
+});
+
+const PROBE_MS = 100;
+
+/** How IndexedDB opens at one start of the application. */
+interface Opening {
+  /** The browser's IndexedDB at that start, over the databases the starts share. */
+  indexedDb(databases: IDBFactory): unknown;
+  /** Whether the test clock must run (past the probe's limit) for the database to answer. */
+  clocked?: boolean;
+}
+
+const inTime: Opening = { indexedDb: (databases) => databases };
+
+/** Opens past the probe's limit, as on a busy phone; the same databases once open. */
+const late: Opening = {
+  clocked: true,
+  indexedDb: (databases) => ({
+    open(name: string) {
+      let request: IDBOpenDBRequest | undefined;
+      const handlers: Record<string, ((event: Event) => void) | null> = {};
+      const delayed = {
+        get result() {
+          return request?.result;
+        },
+        get error() {
+          return request?.error ?? null;
+        },
+      };
+      for (const event of ['success', 'error', 'upgradeneeded', 'blocked']) {
+        Object.defineProperty(delayed, `on${event}`, {
+          get: () => handlers[event] ?? null,
+          set: (handler: ((event: Event) => void) | null) => (handlers[event] = handler),
+        });
+      }
+      setTimeout(() => {
+        request = databases.open(name);
+        for (const event of Object.keys(handlers)) {
+          request.addEventListener(event, (fired) => handlers[event]?.(fired));
+        }
+      }, PROBE_MS * 4);
+      return delayed;
+    },
+  }),
+};
+
+const broken: Opening = { indexedDb: () => brokenIndexedDb, clocked: true };
+
+/** One start of the application in the browser: its backend once chosen. */
+async function start(
+  opening: Opening,
+  databases: IDBFactory,
+  storage: Storage | undefined,
+): Promise<DeferredBackend> {
+  vi.stubGlobal('indexedDB', opening.indexedDb(databases));
+  vi.stubGlobal('localStorage', storage);
+  const backend = chooseWebBackend(PROBE_MS);
+  if (opening.clocked) await vi.advanceTimersByTimeAsync(PROBE_MS * 4);
+  await backend.chosen();
+  return backend;
+}
+
+/** The keys of the application's entries a localStorage holds, under any prefix of ours, the marker aside. */
+function ourEntries(storage: Storage | undefined): string[] {
+  const keys: string[] = [];
+  for (let index = 0; index < (storage?.length ?? 0); index++) {
+    const key = storage?.key(index);
+    if (key != null && key.startsWith('nelko') && key !== WEB_BACKEND_MARKER) keys.push(key);
+  }
+  return keys;
+}
+
+describe('the web backend from one start to the next', () => {
+  let databases: IDBFactory;
+
+  beforeEach(() => {
+    // Only the clock of the probe and of the late opening: the databases still run their own tasks.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    databases = new IDBFactory();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['IndexedDB late at the first start, in time at the next', [late, inTime], () => new MemoryStorage()],
+    ['IndexedDB in time at the first start, late at the next', [inTime, late], () => new MemoryStorage()],
+    ['IndexedDB broken at every start', [broken, broken], () => new MemoryStorage()],
+    ['IndexedDB late at every start, without localStorage', [late, late], () => undefined],
+  ])(
+    '%s: the next start finds what the first kept, and a sign-out leaves nothing',
+    async (_name, openings, storageOf) => {
+      const storage = storageOf();
+      const [first, next] = openings;
+      const member = await start(first, databases, storage);
+      await member.set('key', 'k-1');
+      await member.set('PIN', 'digest');
+      await member.set('wallet', '{"balance":5000}');
+
+      const restarted = await start(next, databases, storage);
+      expect(await restarted.get('key')).toBe('k-1');
+      expect(await restarted.get('PIN')).toBe('digest');
+      expect(await restarted.get('wallet')).toBe('{"balance":5000}');
+
+      await restarted.clear();
+      for (const opening of openings)
+        expect(await (await start(opening, databases, storage)).keys()).toEqual([]);
+      expect(ourEntries(storage)).toEqual([]);
+    },
+  );
+
+  it('moves what localStorage kept into IndexedDB, IndexedDB winning where both hold a key', async () => {
+    vi.stubGlobal('indexedDB', databases);
+    const before = new IndexedDbBackend();
+    await before.set('key', 'k-indexeddb');
+    await before.set('wallet', '{"balance":1}');
+    const storage = new MemoryStorage();
+    const kept = new LocalStorageBackend(storage);
+    await kept.set('PIN', 'digest-localstorage');
+    await kept.set('wallet', '{"balance":2}');
+
+    const member = await start(inTime, databases, storage);
+    expect(await member.chosen()).toBeInstanceOf(IndexedDbBackend);
+    expect((await member.keys()).sort()).toEqual(['PIN', 'key', 'wallet']);
+    expect(await member.get('PIN')).toBe('digest-localstorage');
+    expect(await member.get('wallet')).toBe('{"balance":1}');
+    expect(ourEntries(storage)).toEqual([]);
+
+    // No copy left behind for a later start to bring back after a sign-out, however IndexedDB opens then.
+    await member.clear();
+    expect(await (await start(late, databases, storage)).keys()).toEqual([]);
   });
 });

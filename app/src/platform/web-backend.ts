@@ -3,8 +3,16 @@ import { LocalStorageBackend } from './local-storage-backend';
 import { MemoryBackend } from './memory-backend';
 import type { KeyValueBackend } from './platform';
 
-/** How long IndexedDB may take to open before the next backend is taken. */
+/** How long IndexedDB may take to open, at a start with no remembered backend, before localStorage is taken. */
 export const INDEXED_DB_PROBE_MS = 3000;
+
+/**
+ * The localStorage entry naming the backend the data lives in. Outside the backend's prefix, so that clearing the
+ * store (sign-out) keeps it.
+ */
+export const WEB_BACKEND_MARKER = 'nelko.backend';
+
+export type WebBackendName = 'indexeddb' | 'localstorage';
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -27,20 +35,62 @@ function usableLocalStorage(): Storage | undefined {
   }
 }
 
-/** IndexedDB when it exists and opens, otherwise localStorage, otherwise memory. Never rejects. */
+function remembered(storage: Storage | undefined): WebBackendName | undefined {
+  const name = storage?.getItem(WEB_BACKEND_MARKER);
+  return name === 'indexeddb' || name === 'localstorage' ? name : undefined;
+}
+
+function remember(storage: Storage, name: WebBackendName): void {
+  try {
+    storage.setItem(WEB_BACKEND_MARKER, name);
+  } catch {
+    // Full storage: the next start chooses again, from what it finds.
+  }
+}
+
+/**
+ * Moves into `target` what `source` holds and `target` lacks, then empties `source`. The store in use wins where both
+ * hold a key. Run again after an interruption, it completes the move.
+ */
+async function moveEntries(source: KeyValueBackend, target: KeyValueBackend): Promise<void> {
+  const keys = await source.keys();
+  if (keys.length === 0) return;
+  const present = new Set(await target.keys());
+  for (const key of keys) {
+    if (present.has(key)) continue;
+    const value = await source.get(key);
+    if (value !== null) await target.set(key, value);
+  }
+  await source.clear();
+}
+
+/**
+ * The backend the data lives in, the same from one start to the next: the one remembered, else IndexedDB when it
+ * exists and opens in time (what localStorage kept before the choice was remembered moves into it), else
+ * localStorage, else memory. A remembered IndexedDB is waited for however slowly it opens, and so is IndexedDB when
+ * localStorage cannot keep anything instead. Never rejects.
+ */
 export async function pickWebBackend(probeMs: number = INDEXED_DB_PROBE_MS): Promise<KeyValueBackend> {
+  const storage = usableLocalStorage();
+  const known = remembered(storage);
+  if (storage !== undefined && known === 'localstorage') return new LocalStorageBackend(storage);
   if (typeof globalThis.indexedDB !== 'undefined' && globalThis.indexedDB !== null) {
     try {
       const backend = new IndexedDbBackend();
-      await within(backend.keys(), probeMs);
+      const opened = backend.keys();
+      await (known === 'indexeddb' || storage === undefined ? opened : within(opened, probeMs));
+      if (storage !== undefined) {
+        if (known === undefined) await moveEntries(new LocalStorageBackend(storage), backend);
+        remember(storage, 'indexeddb');
+      }
       return backend;
     } catch {
-      // Blocked or broken IndexedDB (some private modes): fall through.
+      // Blocked or broken IndexedDB (some private modes), or too slow at a first start: fall through.
     }
   }
-  const storage = usableLocalStorage();
-  if (storage !== undefined) return new LocalStorageBackend(storage);
-  return new MemoryBackend();
+  if (storage === undefined) return new MemoryBackend();
+  remember(storage, 'localstorage');
+  return new LocalStorageBackend(storage);
 }
 
 /** A backend that forwards every operation to the one a pending choice resolves to. */
