@@ -10,7 +10,7 @@ import {
   tap,
   toast,
 } from './support/ionic.ts';
-import { AFI, signIn } from './support/member.ts';
+import { AFI, signIn, tabAddress } from './support/member.ts';
 
 test('the first guarded tab asks for a new PIN; after a restart three wrong PINs sign the member out', async ({
   page,
@@ -38,7 +38,7 @@ test('the first guarded tab asks for a new PIN; after a restart three wrong PINs
   await fill(page, 'Code', '2580');
   await fill(page, 'Répetez le Code', '2580');
   await tap(page, 'Enregistrer');
-  await onPage(page, /\/tabs\/tab5$/);
+  await onPage(page, tabAddress('tab5'));
   await expect(currentPage(page).getByText('Se Déconnecter')).toBeVisible();
   await expect(toast(page, 'Votre Code Secret a été enrégistré.')).toBeVisible();
   await expect(toast(page, 'Votre Code Secret a été enrégistré.')).toHaveCount(0);

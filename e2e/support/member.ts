@@ -57,13 +57,18 @@ export async function signIn(page: Page, service: RunningService, member: DemoMe
   await expect(currentPage(page).getByText(`Salutations ${member.firstname} !`)).toBeVisible();
 }
 
+/** The address of a tab itself: the lock's pages end the same way, the tab being their "redirectTo". */
+export function tabAddress(tab: string): RegExp {
+  return new RegExp(`^[^?]*/tabs/${tab}$`);
+}
+
 /**
  * Taps a guarded tab and gets past the lock: right after a sign-in the member chooses `pin`, later he unlocks
- * with it. Resolves once the tab is on screen.
+ * with it. Resolves once the tab is on screen, the PIN stored or the lock open.
  */
 export async function enterGuardedTab(page: Page, tab: string, pin: string): Promise<void> {
   await page.locator(`#tab-button-${tab}`).click();
-  const target = new RegExp(`/tabs/${tab}$`);
+  const target = tabAddress(tab);
   await page.waitForURL(new RegExp(`/(pin-configuration|unlocking)\\?|/tabs/${tab}$`), { timeout: 15_000 });
   if (/\/pin-configuration\?/.test(page.url())) {
     await onPage(page, /\/pin-configuration\?/);
