@@ -40,11 +40,20 @@ describe('tontine month fees', () => {
   });
 
   it.each([
-    ['the sum of its fee records', [{ amount: 34 }, { amount: 33 }], 67],
-    ['none without fees (" — ")', [], undefined],
-    ['none when fees are absent', undefined, undefined],
-    ['none when a fee amount is not a number', [{ amount: 34 }, { amount: 'x' }], undefined],
-  ])('the dashboard shows %s', (_label, fees, total) => {
-    expect(feesTotalOf({ fees: fees as { amount: number }[] | undefined })).toBe(total);
+    ['the sum of its fee records', [{ amount: 34 }, { amount: 33 }], undefined, 67],
+    ['none without fees (" — ")', [], undefined, undefined],
+    ['none when fees are absent', undefined, undefined, undefined],
+    ['none when a fee amount is not a number', [{ amount: 34 }, { amount: 'x' }], undefined, undefined],
+    // A month of many payments carries its newest fees only: the service's total counts them all.
+    ['the total the service counted over every fee', [{ amount: 1 }, { amount: 1 }], 1500, 1500],
+    ['none when the service counted no fee', [], 0, undefined],
+    ['the sum of its records beside a total that is no number', [{ amount: 34 }], '34', 34],
+  ])('the dashboard shows %s', (_label, fees, feesTotal, total) => {
+    expect(
+      feesTotalOf({
+        fees: fees as { amount: number }[] | undefined,
+        fees_total: feesTotal as number | undefined,
+      }),
+    ).toBe(total);
   });
 });

@@ -1,5 +1,5 @@
 import { BaseModel } from './base-model';
-import { sumOfAmounts } from './savings';
+import { amountOf, sumOfAmounts } from './savings';
 
 /** The tontine takes one thirtieth of a month's contributions. */
 export const TONTINE_FEE_DIVISOR = 30;
@@ -22,7 +22,10 @@ export class TontineMonth extends BaseModel {
   declare status: string;
   declare total: number;
   declare net: number;
+  /** The month's newest fees (a month of many payments carries only some of them). */
   declare fees?: TontineFee[];
+  /** The sum of all the month's fees, as the service counts it. */
+  declare fees_total?: number;
   /** What may be taken back early. */
   declare available?: number;
 }
@@ -56,8 +59,13 @@ export function isMonthInProgress(month: Pick<TontineMonth, 'current' | 'status'
   return isCurrentMonth(month) || month.status === 'active';
 }
 
-/** The sum of the month's fee records; none when it has no fee, or a fee whose amount is not a number. */
-export function feesTotalOf(month: Pick<TontineMonth, 'fees'>): number | undefined {
+/**
+ * The month's fees: the service's `fees_total`, else the sum of its fee records; none when it has no fee, or
+ * a fee whose amount is not a number.
+ */
+export function feesTotalOf(month: Pick<TontineMonth, 'fees' | 'fees_total'>): number | undefined {
+  const total = amountOf(month.fees_total);
+  if (total !== undefined) return total > 0 ? total : undefined;
   const fees = Array.isArray(month.fees) ? month.fees : [];
   if (fees.length === 0) return undefined;
   return sumOfAmounts(fees.map((fee) => (typeof fee === 'object' && fee !== null ? fee.amount : undefined)));

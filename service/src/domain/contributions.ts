@@ -23,6 +23,12 @@ export const MONTH_NAMES = [
 
 export const PAID_WITH_WALLET = 'Wallet NelkoS';
 
+/**
+ * Records of a growing list the data set carries, newest first, as many as its transfers and movements: an
+ * answer stays bounded however many payments a member makes. Totals are summed over everything.
+ */
+export const NEWEST_RECORDS = 300;
+
 interface MonthRow {
   id: number;
   user_id: number;
@@ -135,8 +141,8 @@ export function cotisationPart(ctx: ServiceContext, userId: number) {
     .prepare('SELECT * FROM cotisation_months WHERE user_id = ? ORDER BY id DESC')
     .all(userId) as MonthRow[];
   const cotisations = db
-    .prepare('SELECT * FROM cotisations WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as CotisationRow[];
+    .prepare('SELECT * FROM cotisations WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, NEWEST_RECORDS) as CotisationRow[];
   const wallet = walletToRead(ctx, userId, 'cotisation');
   const contributed = db
     .prepare('SELECT COALESCE(SUM(amount), 0) FROM cotisations WHERE user_id = ?')
@@ -144,9 +150,10 @@ export function cotisationPart(ctx: ServiceContext, userId: number) {
     .get(userId) as number;
   const fees = db
     .prepare(
-      "SELECT id, amount, operation_id AS cotisation_id, month_id AS cotisation_month_id, created_at FROM collected_fees WHERE user_id = ? AND operation = 'cotisation' ORDER BY id DESC",
+      `SELECT id, amount, operation_id AS cotisation_id, month_id AS cotisation_month_id, created_at
+       FROM collected_fees WHERE user_id = ? AND operation = 'cotisation' ORDER BY id DESC LIMIT ?`,
     )
-    .all(userId);
+    .all(userId, NEWEST_RECORDS);
   return {
     cotisations: cotisations.map(cotisationRecord),
     cotisation_months: months.map((row) => ({

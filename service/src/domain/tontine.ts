@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { refusals } from '../envelope.ts';
 import { addDays } from '../time.ts';
-import { PAID_WITH_WALLET } from './contributions.ts';
+import { NEWEST_RECORDS, PAID_WITH_WALLET } from './contributions.ts';
 import { tontineFeeOf } from './fees.ts';
 import { collectFee, historiesOf, move, walletOf, walletToRead } from './ledger.ts';
 import { notify } from './notifications.ts';
@@ -183,7 +183,7 @@ function contributionRecord(row: ContributionRow) {
   };
 }
 
-/** The member's `nelko_tontine`, or null when he has not started it. Lists newest first. */
+/** The member's `nelko_tontine`, or null when he has not started it. Lists newest first, the growing ones bounded. */
 export function tontinePart(ctx: ServiceContext, userId: number) {
   const tontine = tontineOf(ctx, userId);
   if (!tontine) return null;
@@ -192,9 +192,20 @@ export function tontinePart(ctx: ServiceContext, userId: number) {
     .all(tontine.id) as MonthRow[];
   const fees = ctx.db
     .prepare(
-      "SELECT id, amount, month_id, operation_id, created_at FROM collected_fees WHERE user_id = ? AND operation = 'tontine' ORDER BY id DESC",
+      `SELECT id, amount, month_id, operation_id, created_at FROM collected_fees
+       WHERE user_id = ? AND operation = 'tontine' ORDER BY id DESC LIMIT ?`,
     )
-    .all(userId) as FeeRow[];
+    .all(userId, NEWEST_RECORDS) as FeeRow[];
+  const feesTotals = new Map(
+    (
+      ctx.db
+        .prepare(
+          `SELECT month_id, SUM(amount) AS total FROM collected_fees
+           WHERE user_id = ? AND operation = 'tontine' GROUP BY month_id`,
+        )
+        .all(userId) as { month_id: number; total: number }[]
+    ).map((row) => [row.month_id, row.total]),
+  );
   const feeRecord = (fee: FeeRow) => ({
     id: fee.id,
     amount: fee.amount,
@@ -203,8 +214,8 @@ export function tontinePart(ctx: ServiceContext, userId: number) {
     created_at: fee.created_at,
   });
   const contributions = ctx.db
-    .prepare('SELECT * FROM tontine_cotisations WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as ContributionRow[];
+    .prepare('SELECT * FROM tontine_cotisations WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, NEWEST_RECORDS) as ContributionRow[];
   const wallet = walletToRead(ctx, userId, 'tontine');
   return {
     id: tontine.id,
@@ -214,8 +225,8 @@ export function tontinePart(ctx: ServiceContext, userId: number) {
     created_at: tontine.created_at,
     cotisations: contributions.map(contributionRecord),
     months: months.map((month) => {
-      const monthFees = fees.filter((fee) => fee.month_id === month.id).map(feeRecord);
-      const net = month.total - monthFees.reduce((sum, fee) => sum + fee.amount, 0);
+      const feesTotal = feesTotals.get(month.id) ?? 0;
+      const net = month.total - feesTotal;
       return {
         id: month.id,
         nelko_tontine_id: month.tontine_id,
@@ -226,7 +237,9 @@ export function tontinePart(ctx: ServiceContext, userId: number) {
         status: month.status,
         total: month.total,
         net,
-        fees: monthFees,
+        // The month's fees among the newest; their sum is `fees_total`, over all of them.
+        fees: fees.filter((fee) => fee.month_id === month.id).map(feeRecord),
+        fees_total: feesTotal,
         available: month.status === 'active' ? net : 0,
         created_at: month.created_at,
         updated_at: month.updated_at,

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../config.ts';
+import { makeCotisation, NEWEST_RECORDS } from '../domain/contributions.ts';
+import { getUser } from '../domain/records.ts';
+import { makeTontineCotisation, startTontine } from '../domain/tontine.ts';
 import {
   balanceOf,
   DAY,
@@ -167,4 +171,74 @@ describe('NelkoTontine', () => {
     expect(paid.cotisation.nelko_tontine_month_id).toBe(months[0].id);
     expect(paid.nelko_tontine.months[2].total).toBe(3000);
   });
+});
+
+describe('a member with thousands of payments', () => {
+  const PER_MONTH = 600;
+  const ids = (list: { id: number }[]) => list.map((record) => record.id);
+
+  it(`carries the newest ${NEWEST_RECORDS} of each list, with totals over every payment`, async () => {
+    await service.close();
+    // A fee of 1 XOF on every payment below: as many fee records as payments.
+    const fees = testConfig().fees;
+    service = await startService(
+      {
+        keyTtlDays: 365,
+        fees: {
+          ...fees,
+          cotisation: { percent: 10, minimum: 0 },
+          tontine: { divisor: 30, maximum: 1_000_000 },
+        },
+      },
+      { start: new Date('2025-03-10T10:00:00Z') },
+    );
+    member = await newMember(service, { balance: 1_000_000 });
+    const user = getUser(service.ctx.db, member.id)!;
+    const paid: number[] = [];
+    const paidIntoTontine: number[] = [];
+    startTontine(service.ctx, user);
+    for (const month of [1, 2]) {
+      if (month === 2) service.advance(31 * DAY);
+      // One transaction for them all: no disk sync after each.
+      service.ctx.db.transaction(() => {
+        for (let i = 0; i < PER_MONTH; i++) {
+          paid.push(makeCotisation(service.ctx, user, 10).cotisation.id);
+          paidIntoTontine.push(makeTontineCotisation(service.ctx, user, 30).cotisation.id);
+        }
+      })();
+    }
+    const newest = (made: number[]) => made.slice(-NEWEST_RECORDS).reverse();
+
+    const data = (await post('finance/get-all-data')).body.data;
+    expect(ids(data.cotisations)).toEqual(newest(paid));
+    expect(data.cotisation_fees.map((fee: { cotisation_id: number }) => fee.cotisation_id)).toEqual(
+      newest(paid),
+    );
+    expect(data.cotisation_months.map((m: { total: number; fees: number }) => [m.total, m.fees])).toEqual([
+      [PER_MONTH * 10, PER_MONTH],
+      [PER_MONTH * 10, PER_MONTH],
+    ]);
+    expect(data.cotisation_wallet).toMatchObject({ balance: 2 * PER_MONTH * 9, total: 2 * PER_MONTH * 10 });
+
+    const tontine = data.nelko_tontine;
+    expect(ids(tontine.cotisations)).toEqual(newest(paidIntoTontine));
+    expect(
+      tontine.fees.map((fee: { nelko_tontine_cotisation_id: number }) => fee.nelko_tontine_cotisation_id),
+    ).toEqual(newest(paidIntoTontine));
+    // The newest fees all belong to the second month; the first keeps its totals.
+    expect(
+      tontine.months.map((m: { total: number; net: number; fees_total: number; fees: unknown[] }) => [
+        m.total,
+        m.fees_total,
+        m.net,
+        m.fees.length,
+      ]),
+    ).toEqual([
+      [PER_MONTH * 30, PER_MONTH, PER_MONTH * 29, NEWEST_RECORDS],
+      [PER_MONTH * 30, PER_MONTH, PER_MONTH * 29, 0],
+    ]);
+    expect(tontine.wallet.balance).toBe(2 * PER_MONTH * 29);
+    expect(ledgerProblems(service.ctx)).toEqual([]);
+    // Some seconds of payments: the time allowed leaves room to spare on a busy machine.
+  }, 120_000);
 });
