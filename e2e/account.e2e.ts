@@ -22,7 +22,7 @@ const appVersion = (
   JSON.parse(readFileSync(new URL('../app/package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-test('the profile tab shows the account, and signing out leaves only the countries stored', async ({
+test("the profile tab shows the account, and signing out leaves only the countries and the phone's token stored", async ({
   page,
   service,
 }) => {
@@ -47,7 +47,7 @@ test('the profile tab shows the account, and signing out leaves only the countri
   await tap(page, 'Se Déconnecter');
   await onPage(page, /\/login$/);
   await expect(toast(page, 'Vous avez été deconnecté avec succès !')).toBeVisible();
-  await expect.poll(() => storedKeys(page)).toEqual(['countries']);
+  await expect.poll(() => storedKeys(page)).toEqual(['countries', 'device']);
 });
 
 test('a password change is refused with a wrong current password, then made with the right one', async ({

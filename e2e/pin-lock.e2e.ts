@@ -66,5 +66,5 @@ test('the first guarded tab asks for a new PIN; after a restart three wrong PINs
   await closeAlert(page, 'Désolé');
   await closeAlert(page, 'Attention');
   await onPage(page, /\/login$/);
-  await expect.poll(() => storedKeys(page)).toEqual(['countries']);
+  await expect.poll(() => storedKeys(page)).toEqual(['countries', 'device']);
 });
