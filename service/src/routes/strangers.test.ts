@@ -17,7 +17,8 @@ const HOUR = 60 * 60 * 1000;
 const PASSWORD = 'secret-123';
 
 beforeEach(async () => {
-  service = await startService();
+  // A clock that moves only when told: the waits below are exact, however slow the machine.
+  service = await startService({}, { start: new Date('2026-03-02T09:00:00Z') });
   owner = await newMember(service);
   // The registration's code leaves the hour of sends.
   service.advance(HOUR);
