@@ -10,7 +10,7 @@ import {
   tap,
   toast,
 } from './support/ionic.ts';
-import { AFI, signIn, tabAddress } from './support/member.ts';
+import { AFI, enterGuardedTab, KOSSI, signIn, tabAddress } from './support/member.ts';
 
 test('the first guarded tab asks for a new PIN; after a restart three wrong PINs sign the member out', async ({
   page,
@@ -68,3 +68,66 @@ test('the first guarded tab asks for a new PIN; after a restart three wrong PINs
   await onPage(page, /\/login$/);
   await expect.poll(() => storedKeys(page)).toEqual(['countries', 'device']);
 });
+
+/** IndexedDB refusing to open at this start, as some private modes do. */
+function refusedIndexedDb(): void {
+  IDBFactory.prototype.open = () => {
+    throw new DOMException('IndexedDB refusé', 'InvalidStateError');
+  };
+}
+
+/** IndexedDB opening 4 s late at this start, longer than a first start waits for it: a busy phone. */
+function slowIndexedDb(): void {
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+    let request: IDBOpenDBRequest | undefined;
+    const handlers: Record<string, ((event: Event) => void) | null> = {};
+    const late = {
+      get result() {
+        return request?.result;
+      },
+      get error() {
+        return request?.error ?? null;
+      },
+    };
+    for (const type of ['success', 'error', 'upgradeneeded', 'blocked']) {
+      Object.defineProperty(late, `on${type}`, {
+        get: () => handlers[type] ?? null,
+        set: (handler: ((event: Event) => void) | null) => (handlers[type] = handler),
+      });
+    }
+    setTimeout(() => {
+      request = version === undefined ? open.call(this, name) : open.call(this, name, version);
+      for (const type of Object.keys(handlers)) {
+        request.addEventListener(type, (event) => handlers[type]?.(event));
+      }
+    }, 4000);
+    return late as unknown as IDBOpenDBRequest;
+  };
+}
+
+const normalIndexedDb = () => undefined;
+
+for (const [name, first, next] of [
+  ['IndexedDB refused at the first start', refusedIndexedDb, normalIndexedDb],
+  ['IndexedDB slow at the next start', normalIndexedDb, slowIndexedDb],
+] as const) {
+  test(`${name}: the member who set his PIN and closed the app finds his PIN and session again`, async ({
+    page,
+    service,
+  }) => {
+    await page.addInitScript(first);
+    await signIn(page, service, KOSSI);
+    await enterGuardedTab(page, 'tab2', '1357');
+    await page.close();
+
+    const restarted = await page.context().newPage();
+    await restarted.addInitScript(next);
+    await restarted.goto('/tabs/tab2');
+    await onPage(restarted, /\/unlocking\?/);
+    await fill(restarted, 'Code Secret', '1357');
+    await tap(restarted, 'Dévérouiller');
+    await onPage(restarted, tabAddress('tab2'));
+    await expect(currentPage(restarted).getByText('Envoyer une Aide')).toBeVisible();
+  });
+}
