@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { makeAgent, newMember, startService, type TestMember, type TestService } from '../testing/harness.ts';
@@ -36,6 +37,22 @@ async function transfer(status: 'done' | 'pending'): Promise<number> {
 const report = (who: TestMember, body: Record<string, unknown>) =>
   service.api.post('operations/report', body, who.key);
 const decide = (body: Record<string, unknown>) => service.api.post('admin/reports/decide', body);
+
+/** The HTTP status of a POST sent from another loopback address than the tests' own. */
+function postFrom(localAddress: string, path: string, body: Record<string, unknown>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${service.api.origin}/api/v1/${path}`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
 
 describe('operations/report', () => {
   it('records a report of a done transfer by either party, answers its reference and shows it in the data set', async () => {
@@ -171,7 +188,7 @@ describe('the operator key', () => {
     expect(JSON.stringify(answer.body)).not.toContain(given.trim());
   });
 
-  it(`refuses every key, the right one too, after ${WRONG_KEYS_PER_MINUTE} wrong ones in a minute, until that minute has passed`, async () => {
+  it(`refuses every key of an address, the right one too, after ${WRONG_KEYS_PER_MINUTE} wrong ones in a minute, until that minute has passed`, async () => {
     const id = await openReport();
     const attempt = (key: string) => decide({ admin_key: key, id, status: 'resolved' });
     for (let i = 0; i < WRONG_KEYS_PER_MINUTE; i++) expect((await attempt(`mauvaise-${i}`)).status).toBe(403);
@@ -190,6 +207,20 @@ describe('the operator key', () => {
     );
     const count = (status: number) => answers.filter((answer) => answer.status === status).length;
     expect([count(403), count(429)]).toEqual([WRONG_KEYS_PER_MINUTE, 1000 - WRONG_KEYS_PER_MINUTE]);
+  });
+
+  it("lets the operator decide while a stranger's wrong keys are braked", async () => {
+    const id = await openReport();
+    const stranger = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) =>
+        postFrom('127.0.0.2', 'admin/reports/decide', { admin_key: `devine-${i}`, id, status: 'resolved' }),
+      ),
+    );
+    expect(stranger.filter((status) => status === 403)).toHaveLength(WRONG_KEYS_PER_MINUTE);
+    expect(
+      await postFrom('127.0.0.2', 'admin/reports/decide', { admin_key: ADMIN_KEY, id, status: 'resolved' }),
+    ).toBe(429);
+    expect((await decide({ admin_key: ADMIN_KEY, id, status: 'resolved' })).status).toBe(200);
   });
 });
 

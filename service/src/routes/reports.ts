@@ -22,25 +22,26 @@ function oneOf<T extends string>(input: Input, field: string, allowed: readonly 
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-/** Wrong operator keys the whole service takes in a minute; beyond them every key waits, the right one too. */
+/** Wrong operator keys one address may send in a minute; beyond them its keys wait, the right one too. */
 export const WRONG_KEYS_PER_MINUTE = 5;
 const MINUTE_MS = 60 * 1000;
 
 /**
- * The wrong operator keys of the last minute, in memory: a restart forgets them, which still leaves a guesser a
- * handful of tries a minute against a key of 128 bits or more.
+ * The wrong operator keys of the last minute, per sending address and in memory: a restart forgets them, which
+ * still leaves a guesser a handful of tries a minute against a key of 128 bits or more. Counted per address so
+ * that a stranger's guesses never keep the operator out.
  */
 class WrongKeyBrake {
-  private times: number[] = [];
+  private readonly times = new Map<string, number[]>();
+  private prunedAt = 0;
 
   constructor(private readonly now: () => number) {}
 
-  /** Refuses before any comparison while the last minute holds its share of wrong keys. */
-  check(): void {
-    const now = this.now();
-    this.times = this.times.filter((at) => at > now - MINUTE_MS);
-    if (this.times.length < WRONG_KEYS_PER_MINUTE) return;
-    const seconds = Math.max(1, Math.ceil((this.times[0] + MINUTE_MS - now) / 1000));
+  /** Refuses before any comparison while the address's last minute holds its share of wrong keys. */
+  check(source: string): void {
+    const recent = this.recent(source);
+    if (recent.length < WRONG_KEYS_PER_MINUTE) return;
+    const seconds = Math.max(1, Math.ceil((recent[0] + MINUTE_MS - this.now()) / 1000));
     throw new ApiError(
       429,
       `Trop de clés invalides. Veuillez réessayer dans ${seconds} seconde${seconds > 1 ? 's' : ''}.`,
@@ -48,8 +49,24 @@ class WrongKeyBrake {
     );
   }
 
-  wrong(): void {
-    this.times.push(this.now());
+  wrong(source: string): void {
+    this.recent(source).push(this.now());
+  }
+
+  private recent(source: string): number[] {
+    const now = this.now();
+    const since = now - MINUTE_MS;
+    // Addresses whose minute has passed are forgotten, at most once a second, so that many senders can neither
+    // grow the map for good nor make each request walk it.
+    if (this.times.size > 1024 && now - this.prunedAt >= 1000) {
+      this.prunedAt = now;
+      for (const [address, times] of this.times) {
+        if (times.length === 0 || times[times.length - 1] <= since) this.times.delete(address);
+      }
+    }
+    const recent = (this.times.get(source) ?? []).filter((at) => at > since);
+    this.times.set(source, recent);
+    return recent;
   }
 }
 
@@ -68,7 +85,7 @@ export function reportRoutes(router: Router, ctx: ServiceContext): void {
 
   // The operator's route: unknown unless the service was given an operator key.
   const brake = new WrongKeyBrake(() => ctx.clock.millis());
-  router.publicPost('admin/reports/decide', (input) => {
+  router.publicPost('admin/reports/decide', (input, request) => {
     const adminKey = ctx.config.adminKey;
     if (adminKey === null) throw refusals.notFound('Chemin inconnu : POST /api/v1/admin/reports/decide');
     const given = input.secret('admin_key', ADMIN_KEY_LENGTH.max, {
@@ -78,10 +95,10 @@ export function reportRoutes(router: Router, ctx: ServiceContext): void {
     const id = input.id('id', 'Veuillez préciser le signalement');
     const status = oneOf(input, 'status', ['resolved', 'rejected'] as const, 'Veuillez préciser la décision');
     input.done();
-    brake.check();
+    brake.check(request.ip);
     // Digests of equal length, compared in constant time: the answer's time tells nothing of the key.
     if (!timingSafeEqual(digest(given), digest(adminKey))) {
-      brake.wrong();
+      brake.wrong(request.ip);
       throw refusals.forbidden('Clé invalide');
     }
     return decideReport(ctx, id, status);
