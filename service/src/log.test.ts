@@ -34,6 +34,7 @@ describe('redactUrl', () => {
     ['note=a%26_key%3Dabc&id=3', 'note=a%26_key%3D[masqué]&id=3'],
     ['x=1,code=482916', 'x=1,code=[masqué]'],
     ['password=ab%26cd&id=3', 'password=[masqué]&id=3'],
+    ['device=Zm9vYmFyYmF6cXV4&id=3', 'device=[masqué]&id=3'],
   ])('reads the name of ?%s however it is spelt', (query, expected) => {
     expect(redactUrl(`/api/v1/contents?${query}`)).toBe(`/api/v1/contents?${expected}`);
   });

@@ -5,7 +5,7 @@
  * decoded at every depth, without case, accents, blanks, brackets, control characters or punctuation
  * ("%5FKey%00", "+_key", "_key[]" and "old password" all qualify).
  */
-const SECRET_WORDS = ['key', 'pass', 'pin', 'code', 'otp', 'token', 'secret', 'digest', 'hash'];
+const SECRET_WORDS = ['key', 'pass', 'pin', 'code', 'otp', 'token', 'secret', 'digest', 'hash', 'device'];
 
 /**
  * API keys and digests are hex (64 digits; an operator key in hex has 32 or more). 16 is more than any id (10),

@@ -33,7 +33,7 @@ export async function registerPin(
   password: string | null,
 ) {
   if (password !== null) {
-    if (!(await checkPassword(ctx, user, password)).is_correct) {
+    if (!(await checkPassword(ctx, user, password, key)).is_correct) {
       throw fieldError('password', 'Le mot de passe est incorrect');
     }
   } else {

@@ -79,6 +79,13 @@ describe('wrong passwords of a stranger', () => {
     expect((await login(PASSWORD)).body.message).toContain('dans 15 minutes');
   });
 
+  it("never keep the owner's phone from setting its PIN with his password", async () => {
+    const phone = await ownersPhone();
+    expect((await login('devine')).status).toBe(401);
+    const set = await service.api.post('user/pin', { pin: '4826', password: PASSWORD }, phone.key);
+    expect(set.status).toBe(200);
+  });
+
   it.each([
     ['a made-up token', () => 'ab'.repeat(32)],
     ['a token of another member', async () => (await ownersPhoneOf(await newMember(service))).device],
