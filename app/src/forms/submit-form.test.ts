@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RefusedForm } from '@/core/texts';
+import { submitForm } from './submit-form';
+
+function feedbackThatNeverCloses() {
+  return {
+    // A toast that is still on screen: the submission must not wait for it.
+    showErrorToast: vi.fn(() => new Promise<void>(() => undefined)),
+    hideToast: vi.fn(() => Promise.resolve()),
+  };
+}
+
+describe('submitForm', () => {
+  it('refuses a wrong form with the toast at the form’s place, without waiting for it or running the step', async () => {
+    const feedback = feedbackThatNeverCloses();
+    const run = vi.fn();
+    const errors: { phone?: string } = {};
+    const sent = await submitForm({
+      check: { errors: { phone: 'Numéro invalide' }, value: undefined },
+      errors,
+      feedback,
+      position: 'bottom',
+      run,
+    });
+    expect(sent).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    expect(errors).toEqual({ phone: 'Numéro invalide' });
+    expect(feedback.showErrorToast).toHaveBeenCalledWith(RefusedForm.fields, 3000, undefined, 'OK', 'bottom');
+  });
+
+  it('rewrites every error: a field mended since the last tap loses its error, a new one shows', async () => {
+    const errors: { phone?: string; password?: string } = { phone: 'Numéro invalide' };
+    await submitForm({
+      check: { errors: { password: 'Mot de passe invalide' }, value: undefined },
+      errors,
+      feedback: feedbackThatNeverCloses(),
+      run: vi.fn(),
+    });
+    expect(errors).toEqual({ phone: undefined, password: 'Mot de passe invalide' });
+  });
+
+  it('runs the step with the checked value once, after hiding a refusal still on screen', async () => {
+    const feedback = feedbackThatNeverCloses();
+    const order: string[] = [];
+    feedback.hideToast.mockImplementation(() => (order.push('hide'), Promise.resolve()));
+    const run = vi.fn(async (value: string) => void order.push(`run ${value}`));
+    const errors: { phone?: string } = { phone: 'Numéro invalide' };
+    const sent = await submitForm({ check: { errors: {}, value: '22890000002' }, errors, feedback, run });
+    expect(sent).toBe(true);
+    expect(order).toEqual(['hide', 'run 22890000002']);
+    expect(errors.phone).toBeUndefined();
+    expect(feedback.showErrorToast).not.toHaveBeenCalled();
+  });
+});
