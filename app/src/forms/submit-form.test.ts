@@ -7,6 +7,7 @@ function feedbackThatNeverCloses() {
     // A toast that is still on screen: the submission must not wait for it.
     showErrorToast: vi.fn(() => new Promise<void>(() => undefined)),
     hideToast: vi.fn(() => Promise.resolve()),
+    showAlert: vi.fn(() => new Promise<void>(() => undefined)),
   };
 }
 
@@ -26,6 +27,23 @@ describe('submitForm', () => {
     expect(run).not.toHaveBeenCalled();
     expect(errors).toEqual({ phone: 'Numéro invalide' });
     expect(feedback.showErrorToast).toHaveBeenCalledWith(RefusedForm.fields, 3000, undefined, 'OK', 'bottom');
+  });
+
+  it('refuses in an alert with the form’s own words when asked to, still without waiting', async () => {
+    const feedback = feedbackThatNeverCloses();
+    await submitForm({
+      check: { errors: { code: 'Code invalide' }, value: undefined },
+      errors: {},
+      feedback,
+      alertHeader: 'Non valide',
+      message: 'Veuillez saisir un code correct de 6 caractères',
+      run: vi.fn(),
+    });
+    expect(feedback.showAlert).toHaveBeenCalledWith(
+      'Non valide',
+      'Veuillez saisir un code correct de 6 caractères',
+    );
+    expect(feedback.showErrorToast).not.toHaveBeenCalled();
   });
 
   it('rewrites every error: a field mended since the last tap loses its error, a new one shows', async () => {
