@@ -4,14 +4,16 @@ import {
   alert,
   button,
   closeAlert,
+  choose,
   currentPage,
+  field,
   fill,
   onPage,
   snapshot,
   tap,
   toast,
 } from './support/ionic.ts';
-import { openLogin } from './support/member.ts';
+import { AFI, openLogin } from './support/member.ts';
 import { registerMember, typeSignIn } from './support/recovery.ts';
 import type { RunningService } from './support/service.ts';
 
@@ -49,7 +51,8 @@ test('a member who forgot his password resets it with an SMS code and signs in w
 
   await tap(page, 'Mot de passe oublié ?');
   await onPage(page, /\/password-recovery$/);
-  await expect(currentPage(page).getByPlaceholder('Ex. : 22890909090')).toHaveValue(member.username);
+  await expect(field(page, 'Indicatif')).toContainText('+228');
+  await expect(field(page, 'Numéro de téléphone')).toHaveValue(member.localNumber);
   await tap(page, 'Continuer');
 
   const recovery = currentPage(page);
@@ -94,6 +97,18 @@ test('a member who forgot his password resets it with an SMS code and signs in w
   await closeAlert(page, 'Identifiants incorrects', 'Corriger');
   await fill(page, 'Mot de passe', NEW_PASSWORD);
   await confirmSignIn(page, await signInToCode(page, service, member.username), member.firstname);
+});
+
+test('the recovery takes the dialling code and the local number, as the sign-in does', async ({ page }) => {
+  await openLogin(page);
+  await tap(page, 'Mot de passe oublié ?');
+  await onPage(page, /\/password-recovery$/);
+  await choose(page, 'Indicatif', '+228');
+  await fill(page, 'Numéro de téléphone', AFI.localNumber);
+  await tap(page, 'Continuer');
+  const options = currentPage(page);
+  await expect(options.getByRole('radio', { name: /Recevoir un code par SMS/ })).toBeChecked();
+  await expect(options.getByText(`•••••••${AFI.username.slice(-4)}`, { exact: true })).toBeVisible();
 });
 
 test('"Renvoyer le code" waits a minute, then sends a new code that signs in while the first is refused', async ({

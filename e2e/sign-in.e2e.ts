@@ -4,6 +4,7 @@ import {
   choose,
   closeAlert,
   currentPage,
+  field,
   fill,
   onPage,
   snapshot,
@@ -40,7 +41,8 @@ test('a demo member is refused with a wrong password, then signs in with the cod
   // The recovery page starts from the identifier composed at the last sign-in.
   await tap(page, 'Mot de passe oublié ?');
   await onPage(page, /\/password-recovery$/);
-  await expect(currentPage(page).getByPlaceholder('Ex. : 22890909090')).toHaveValue(KOSSI.username);
+  await expect(field(page, 'Indicatif')).toContainText('+228');
+  await expect(field(page, 'Numéro de téléphone')).toHaveValue(KOSSI.localNumber);
   await snapshot(page, 'password-recovery');
   await currentPage(page).locator('ion-back-button').click();
   await onPage(page, /\/login$/);

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkLoginForm,
-  PASSWORD_INVALID,
-  PHONE_INVALID,
-  signInRefusal,
-  splitIdentifier,
-} from './login-form';
+import { composeIdentifier, PHONE_INVALID } from '@/forms/member-identifier';
+import { checkLoginForm, PASSWORD_INVALID, signInRefusal } from './login-form';
 
 describe('checkLoginForm', () => {
   it.each([
@@ -18,20 +13,17 @@ describe('checkLoginForm', () => {
     ['fourteen characters in all', 228, '90909090909', '22890909090909', false],
     ['nothing typed', 228, '', '228', false],
   ])('%s: identifier %j', (_case, code, typed, identifier, valid) => {
-    const check = checkLoginForm({ callingCode: code, phone: typed, password: 'secret' });
-    expect(check.identifier).toBe(identifier);
+    const composed = composeIdentifier(code, typed);
+    expect(composed.identifier).toBe(identifier);
+    const check = checkLoginForm({ identifier: composed.identifier, password: 'secret' });
     expect(check.errors.phone).toBe(valid ? undefined : PHONE_INVALID);
-    expect(check.canSubmit).toBe(valid);
-  });
-
-  it('gives the cleaned number back for the field', () => {
-    expect(checkLoginForm({ callingCode: 228, phone: '90 90-90 90', password: 'x' }).phone).toBe('90909090');
+    expect(check.value).toBe(valid ? identifier : undefined);
   });
 
   it('refuses an empty password beside a wrong number, both at once', () => {
-    const check = checkLoginForm({ callingCode: 228, phone: '12', password: '' });
+    const check = checkLoginForm({ identifier: '22812', password: '' });
     expect(check.errors).toEqual({ phone: PHONE_INVALID, password: PASSWORD_INVALID });
-    expect(check.canSubmit).toBe(false);
+    expect(check.value).toBeUndefined();
   });
 });
 
@@ -49,24 +41,5 @@ describe('signInRefusal', () => {
     const refusal = signInRefusal(failure);
     expect(refusal.header).toBe(header);
     expect(refusal.button).toBe(button);
-  });
-});
-
-describe('splitIdentifier', () => {
-  // Codes that begin one another: 1 (North America) and 1242 (Bahamas), 22 and 228.
-  const countries = [{ code: 228 }, { code: 229 }, { code: 1 }, { code: 1242 }, { code: 22 }];
-
-  it.each([
-    ['22890000001', 228, '90000001'],
-    ['12423001234', 1242, '3001234'],
-    ['14155550100', 1, '4155550100'],
-    ['33612345678', null, '33612345678'],
-    ['228', 22, '8'],
-  ])('%s is +%s and %s', (identifier, callingCode, phone) => {
-    expect(splitIdentifier(countries, identifier)).toEqual({ callingCode, phone });
-  });
-
-  it('gives the identifier alone while no country is known', () => {
-    expect(splitIdentifier([], '22890000001')).toEqual({ callingCode: null, phone: '22890000001' });
   });
 });

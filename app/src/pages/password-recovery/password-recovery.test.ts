@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PHONE_INVALID } from '../login/login-form';
+import { PHONE_INVALID } from '@/forms/member-identifier';
 import { CODE_FIELD_ERROR } from '../otc-verification/otc-verification';
 import { RegistrationErrorText } from '../registration/registration-form';
 import { checkIdentifier, checkResetForm } from './password-recovery';
@@ -12,7 +12,9 @@ describe('checkIdentifier', () => {
     ['', '', PHONE_INVALID],
     ['22890000001234', '22890000001234', PHONE_INVALID],
   ])('%j gives %j', (typed, identifier, error) => {
-    expect(checkIdentifier(typed)).toEqual(error ? { identifier, error } : { identifier });
+    expect(checkIdentifier(typed)).toEqual(
+      error ? { errors: { username: error }, value: undefined } : { errors: {}, value: identifier },
+    );
   });
 });
 

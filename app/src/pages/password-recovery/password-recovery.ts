@@ -1,18 +1,19 @@
+import type { FormCheck } from '@/forms/submit-form';
 import { Utils } from '@/formats/utils';
-import { isValidIdentifier, PHONE_INVALID } from '../login/login-form';
+import { isValidIdentifier, PHONE_INVALID } from '@/forms/member-identifier';
 import { CODE_FIELD_ERROR, isValidCode } from '../otc-verification/otc-verification';
 import { newPasswordErrors } from '../registration/registration-form';
 
-export interface IdentifierCheck {
-  /** The identifier without blanks, "+", "-" and a leading "00"; the field shows it from then on. */
-  identifier: string;
-  error?: string;
+export interface IdentifierErrors {
+  username?: string;
 }
 
-/** The account's identifier as typed on the first step. */
-export function checkIdentifier(typed: string): IdentifierCheck {
+/** The account's identifier from the first step (dialling code and number), cleaned, once it has a fit length. */
+export function checkIdentifier(typed: string): FormCheck<IdentifierErrors, string> {
   const identifier = Utils.sanitizePhone(typed);
-  return isValidIdentifier(identifier) ? { identifier } : { identifier, error: PHONE_INVALID };
+  return isValidIdentifier(identifier)
+    ? { errors: {}, value: identifier }
+    : { errors: { username: PHONE_INVALID }, value: undefined };
 }
 
 export interface ResetInput {

@@ -2,7 +2,7 @@ import { failureMessage, FAILURE_INTRO } from '@/core/failure-message';
 import { Utils } from '@/formats/utils';
 import type { Country } from '@/models/country';
 import type { RegistrationForm } from '@/services/auth.service';
-import { IDENTIFIER_MAX_LENGTH, IDENTIFIER_MIN_LENGTH } from '../login/login-form';
+import { IDENTIFIER_MAX_LENGTH, IDENTIFIER_MIN_LENGTH } from '@/forms/member-identifier';
 
 export const FORM_REFUSED = 'Veuillez remplir correctement le formulaire';
 export const TERMS_REFUSED = 'Veuillez accepter les termes et conditions !';
