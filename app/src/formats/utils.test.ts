@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Wallet } from '@/models/wallet';
 import { EMAIL_CASES, EMAIL_TRAPS } from '../../../common/email-cases.ts';
 import { Utils } from './utils';
 
@@ -19,7 +18,14 @@ describe('Utils.isEmpty', () => {
     ['an object with a field', { balance: 0 }, false],
     ['true', true, true],
     ['false', false, true],
-    ['an empty Wallet', new Wallet(), false],
+    // A record built with its defaults is not empty, whatever they are.
+    [
+      'a record of defaults',
+      new (class {
+        balance = 0;
+      })(),
+      false,
+    ],
   ])('%s gives %s', (_label, value, empty) => {
     expect(Utils.isEmpty(value)).toBe(empty);
     expect(Utils.isNotEmpty(value)).toBe(!empty);

@@ -3,7 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesKey } from '@/composables/useServices';
 import { RecordingFeedback } from '@/core/feedback.fake';
-// eslint-disable-next-line no-restricted-imports -- the test builds the services over the fake platform
 import { FakePlatform } from '@/platform/fake';
 import { createServices, type Services } from '@/services';
 import MakeCotisationPage from './MakeCotisationPage.vue';

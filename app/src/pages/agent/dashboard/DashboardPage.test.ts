@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesKey } from '@/composables/useServices';
 import { RecordingFeedback } from '@/core/feedback.fake';
 import type { DataSet } from '@/models/data-set';
-// eslint-disable-next-line no-restricted-imports -- the test builds the services over the fake platform
 import { FakePlatform } from '@/platform/fake';
 import { createServices, type Services } from '@/services';
 import { TEST_ENVIRONMENT } from '@/services/core.fake';
