@@ -78,3 +78,43 @@ export const CASH_DESKS: Readonly<Record<CashDeskKind, CashDesk>> = {
     submittedId: (service) => service.newWithdrawal?.id,
   },
 };
+
+/** The words of an agent's details page of each kind. */
+export interface CashDetailsWords {
+  /** Followed by the operation's id. */
+  title: string;
+  /** The kind's page, where the details page returns. */
+  home: RoutePath;
+  recorded: string;
+  /** In bold under `recorded`: what the agent does next. */
+  nextStep(operation: { user?: OperationMember | null }): string;
+  detailsHeading: string;
+  doneTitle: string;
+  doneLine: string;
+  cancelled: { header: string; before: string };
+}
+
+export const CASH_DETAILS: Readonly<Record<CashDeskKind, CashDetailsWords>> = {
+  deposit: {
+    title: 'Rechargement #',
+    home: RoutePaths.agentDeposit,
+    recorded: 'Votre demande de rechargement a été enrégistrée avec succès !',
+    nextStep: () =>
+      "Veuillez maintenant confirmer la transaction avec votre CODE SECRET (code utilisé pour le dévérouillage de l'application)",
+    detailsHeading: "Détails de l'opération",
+    doneTitle: 'Rechargement effectué',
+    doneLine: 'Votre rechargement a été confirmé avec succès !',
+    cancelled: { header: 'Rechargement annulé !', before: 'Votre rechargement #' },
+  },
+  withdrawal: {
+    title: 'Retrait #',
+    home: RoutePaths.agentWithdrawal,
+    recorded: 'Votre demande de retrait a été enrégistrée avec succès !',
+    nextStep: ({ user }) =>
+      `Veuillez maintenant la faire confirmer par l'utilisateur concerné (${user?.username ?? ''} | ${user?.lastname ?? ''} ${user?.firstname ?? ''}) dans son application`,
+    detailsHeading: 'Détails',
+    doneTitle: '',
+    doneLine: '',
+    cancelled: { header: 'Retrait annulé !', before: 'Votre retrait #' },
+  },
+};
