@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '@/platform/http';
+import type { HttpParams } from '@/platform/platform';
 import { MemoryBackend } from '@/platform/memory-backend';
 import { ApiService, httpStatusOf } from './api.service';
 import { EventManager } from './event-manager';
@@ -150,19 +151,31 @@ describe('URLs and the key parameter', () => {
     expect((await server.nth(1)).body).toEqual({ _key: 'stored-key' });
   });
 
-  it.each([
-    [
-      'makeRequest',
-      (api: ApiService, params: Record<string, unknown>) => api.makeRequest('get', 'contents', params),
-    ],
-    ['post', (api: ApiService, params: Record<string, unknown>) => api.post('auth/login', params)],
-  ])("%s writes the key into the caller's own map", async (_name, send) => {
+  it.each<[string, (api: ApiService, params: HttpParams) => Promise<unknown>]>([
+    ['get', (api, params) => api.get('countries', params)],
+    ['post', (api, params) => api.post('auth/login', params)],
+    ['getOrPost a GET', (api, params) => api.getOrPost('get', 'contents', params)],
+    ['getOrPost a POST', (api, params) => api.getOrPost('post', 'contents', params)],
+    ['makeRequest a GET', (api, params) => api.makeRequest('get', 'contents', params)],
+    ['makeRequest a POST', (api, params) => api.makeRequest('post', 'contents', params)],
+    ['makeOperationRequest', (api, params) => api.makeOperationRequest('transfers/preview', params)],
+  ])(`%s sends "_key" once and leaves the caller's map as it was`, async (_name, send) => {
     await storage.set(StorageKeys.key, 'k-1');
     const api = await startedClient();
     await api.loadStoredKey();
-    const params: Record<string, unknown> = { username: 'u' };
+    // Frozen: a write into the caller's map throws.
+    const params = Object.freeze({ username: 'u' });
     await send(api, params);
-    expect(params).toEqual({ username: 'u', _key: 'k-1' });
+    await send(api, params);
+    expect(params).toEqual({ username: 'u' });
+    for (const { url, body } of server.received) {
+      const inBody =
+        typeof body === 'object' && body !== null && Object.hasOwn(body, '_key')
+          ? [(body as HttpParams)._key]
+          : [];
+      expect([...new URL(url, apiUrl).searchParams.getAll('_key'), ...inBody]).toEqual(['k-1']);
+    }
+    expect(server.received).toHaveLength(2);
   });
 
   it('percent-encodes query names and values, so outside text cannot add parameters', async () => {

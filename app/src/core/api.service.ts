@@ -83,16 +83,17 @@ export class ApiService {
     return this.apiUrl + this.apiPrefix + path;
   }
 
-  /** GET; resolves with the raw body, rejects with the platform's `HttpFailure`. */
+  /**
+   * GET with the key in memory, whatever it is ("" before the stored key is read, null without one); resolves with
+   * the raw body, rejects with the platform's `HttpFailure`.
+   */
   get(path = '', params: HttpParams = {}, withKey = true): Promise<unknown> {
-    if (withKey) this.forceAddKeyToParams(params);
-    return this.http.get(this.url(path), params);
+    return this.exchange('get', path, this.keyed(params, withKey ? this.key : undefined));
   }
 
-  /** POST of `params` as JSON; resolves with the raw body, rejects with the platform's `HttpFailure`. */
+  /** POST of `params` as JSON, with the key in memory as `get` sends it. */
   post(path = '', params: HttpParams = {}, withKey = true): Promise<unknown> {
-    if (withKey) this.forceAddKeyToParams(params);
-    return this.http.post(this.url(path), params);
+    return this.exchange('post', path, this.keyed(params, withKey ? this.key : undefined));
   }
 
   getOrPost(method: string = 'post', path = '', params: HttpParams = {}, withKey = true): Promise<unknown> {
@@ -117,10 +118,10 @@ export class ApiService {
     params: HttpParams = {},
     withKey = true,
   ): Promise<T> {
-    if (withKey) await this.addKeyToParams(params);
+    const sent = this.keyed(params, withKey ? await this.storedKey() : undefined);
     let answer: unknown;
     try {
-      answer = await this.getOrPost(method, path, params, false);
+      answer = await this.exchange(method, path, sent);
     } catch (failure) {
       log.warn(`Request ${path} failed`, describeFailure(failure));
       throw answeredFailure(failure);
@@ -158,20 +159,22 @@ export class ApiService {
     log.info('Api Key loaded');
   }
 
-  /** Adds "_key" once the stored key is known, and only when there is one. */
-  async addKeyToParams(params: HttpParams): Promise<HttpParams> {
+  /** The stored key once it is read; undefined when none is stored. */
+  private async storedKey(): Promise<string | undefined> {
     if (!this.isReady) {
       log.warn('not ready yet');
       await this.loadStoredKey();
     }
-    if (typeof this.key === 'string' && this.key !== '') params[this.keyName] = this.key;
-    return params;
+    return typeof this.key === 'string' && this.key !== '' ? this.key : undefined;
   }
 
-  /** Adds "_key" with the key in memory, whatever it is ("" before the stored key is read, null without one). */
-  forceAddKeyToParams(params: HttpParams): HttpParams {
-    params[this.keyName] = this.key;
-    return params;
+  /** The one place "_key" is added: to a copy, so that the caller's map stays as it was. undefined adds none. */
+  private keyed(params: HttpParams, key: string | null | undefined): HttpParams {
+    return key === undefined ? { ...params } : { ...params, [this.keyName]: key };
+  }
+
+  private exchange(method: HttpMethod | string, path: string, params: HttpParams): Promise<unknown> {
+    return method === 'post' ? this.http.post(this.url(path), params) : this.http.get(this.url(path), params);
   }
 
   removeKey(): Promise<boolean> {

@@ -53,7 +53,7 @@ export class UserAccountService {
     events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
   }
 
-  /** Sends the named fields only (a copy: the API key is added to the map sent, not to the caller's form). */
+  /** Sends the named fields only, the e-mail address in lower case. */
   updateUserInfos(body: ProfileBody): Promise<{ user?: User; [member: string]: unknown }> {
     const { lastname, firstname, country_id, city, email, address, job } = body;
     return this.api.makeOperationRequest(UserAccountService.UPDATE_INFOS_PATH, {
