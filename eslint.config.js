@@ -43,14 +43,15 @@ export default tseslint.config(
 
 /**
  * The client's layers, top to bottom: main.ts, shell/ and router/; the screens (pages/, modals/, components/,
- * composables/, forms/); services/ (its index.ts is the composition root); core/; models/; formats/; platform/.
+ * composables/, forms/, money-operations/); services/ (its index.ts is the composition root); core/; models/;
+ * formats/; platform/. A new folder of app/src belongs in one of them, or no zone sees it.
  * An import that points up fails the lint step, whether static, re-exported or dynamic: paths are resolved (the `@/`
  * alias, `.vue` files, folder indexes) before they are compared.
  */
 function layers() {
   const src = (path) => `app/src/${path}`;
   const top = ['main.ts', 'App.vue', 'shell', 'router'].map(src);
-  const screens = ['pages', 'modals', 'components', 'composables', 'forms'].map(src);
+  const screens = ['pages', 'modals', 'components', 'composables', 'forms', 'money-operations'].map(src);
   const services = [src('services')];
   const core = [src('core')];
   const models = [src('models')];
