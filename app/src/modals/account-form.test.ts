@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { IDENTITY_CASES, RIGHT_IDENTITY } from '@/forms/identity-cases';
+import { IdentityText } from '@/forms/identity-rules';
 import {
   checkPasswordForm,
   checkProfileForm,
-  CITY_MISSING,
-  COUNTRY_MISSING,
-  EMAIL_INVALID,
-  EMAIL_MISSING,
-  FIRSTNAME_MISSING,
-  LASTNAME_MISSING,
   OLD_PASSWORD_MISSING,
   PASSWORD_TOO_SHORT,
   PASSWORDS_DIFFER,
@@ -27,22 +23,25 @@ const FORM: ProfileForm = {
 };
 
 describe('checkProfileForm', () => {
+  it.each(IDENTITY_CASES)('judges the identity as the registration does: %s', (_label, change, errors) => {
+    const identity = { ...RIGHT_IDENTITY, ...change };
+    const check = checkProfileForm({ ...FORM, ...identity, phone: identity.identifier });
+    // The form has no phone field: a wrong stored phone refuses it without a message; the country is "countryId".
+    const { phone, country, ...shown } = errors;
+    expect(check.errors).toEqual(country === undefined ? shown : { ...shown, countryId: country });
+    expect(check.valid).toBe(phone === undefined && country === undefined && Object.keys(shown).length === 0);
+  });
+
   it.each([
     ['a profession of 99 characters', { job: 'x'.repeat(99) }, {}],
     ['a profession of 100 characters', { job: 'x'.repeat(100) }, { job: TOO_LONG }],
     ['an address of 249 characters', { address: 'x'.repeat(249) }, {}],
     ['an address of 250 characters', { address: 'x'.repeat(250) }, { address: TOO_LONG }],
     ['no profession nor address', { job: null, address: undefined }, {}],
-    ['no last name', { lastname: '' }, { lastname: LASTNAME_MISSING }],
-    ['no first name', { firstname: null }, { firstname: FIRSTNAME_MISSING }],
-    ['no country', { countryId: undefined }, { countryId: COUNTRY_MISSING }],
-    ['no city', { city: '' }, { city: CITY_MISSING }],
-    ['no e-mail', { email: '' }, { email: EMAIL_MISSING }],
-    ['a wrong e-mail', { email: 'ama@example' }, { email: EMAIL_INVALID }],
     [
-      'several wrong fields, each with its message',
+      'identity fields and a profession wrong, each with its message',
       { lastname: '', city: '', job: 'x'.repeat(120) },
-      { lastname: LASTNAME_MISSING, city: CITY_MISSING, job: TOO_LONG },
+      { lastname: IdentityText.lastname, city: IdentityText.city, job: TOO_LONG },
     ],
   ])('with %s', (_label, change, errors) => {
     const check = checkProfileForm({ ...FORM, ...change });

@@ -1,19 +1,11 @@
-import { Utils } from '@/formats/utils';
+import { checkIdentity } from '@/forms/identity-rules';
 import type { PasswordBody, ProfileBody } from '@/services/user-account.service';
 
-export const LASTNAME_MISSING = 'Veuillez saisir un nom valide';
-export const FIRSTNAME_MISSING = 'Veuillez saisir un prénom valide';
-export const COUNTRY_MISSING = 'Veuillez sélectionner votre pays';
-export const CITY_MISSING = 'Veuillez saisir votre ville';
-export const EMAIL_MISSING = 'Veuillez saisir une addresse email';
-export const EMAIL_INVALID = "L'addresse email n'est pas valide";
 export const TOO_LONG = 'La valeur saisie trop longue';
 export const OLD_PASSWORD_MISSING = 'Veuillez saisir le mot de passe actuel';
 export const PASSWORD_TOO_SHORT = "Veuillez saisir un mot de passe d'au moins 6 caractères";
 export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas. Veuillez ressaisir';
 
-/** The member's stored phone, cleaned, must have this many characters. */
-export const PHONE_LENGTH = { min: 8, max: 13 } as const;
 /** A profession of this many characters or more is refused. */
 export const JOB_MAX_LENGTH = 100;
 /** An address of this many characters or more is refused. */
@@ -52,21 +44,18 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Every rule runs, so that each field shows its own message. */
+/**
+ * Every rule runs, so that each field shows its own message. The identity rules are the registration's; unlike
+ * it, the form has no phone field, so a wrong stored phone refuses the form with the toast alone.
+ */
 export function checkProfileForm(form: ProfileForm): ProfileCheck {
-  const errors: ProfileErrors = {};
-  const phone = Utils.sanitizePhone(form.phone);
-  const phoneValid = phone.length >= PHONE_LENGTH.min && phone.length <= PHONE_LENGTH.max;
-  if (Utils.isEmpty(form.lastname)) errors.lastname = LASTNAME_MISSING;
-  if (Utils.isEmpty(form.firstname)) errors.firstname = FIRSTNAME_MISSING;
-  if (Utils.isEmpty(form.countryId)) errors.countryId = COUNTRY_MISSING;
-  if (Utils.isEmpty(form.city)) errors.city = CITY_MISSING;
-  const email = text(form.email).toLowerCase();
-  if (email === '') errors.email = EMAIL_MISSING;
-  else if (!Utils.isValidEmail(email)) errors.email = EMAIL_INVALID;
+  const identity = checkIdentity({ ...form, identifier: form.phone });
+  const { phone: phoneError, country, ...fieldErrors } = identity.errors;
+  const errors: ProfileErrors = { ...fieldErrors, ...(country === undefined ? {} : { countryId: country }) };
+  const email = identity.email;
   if (text(form.job).length >= JOB_MAX_LENGTH) errors.job = TOO_LONG;
   if (text(form.address).length >= ADDRESS_MAX_LENGTH) errors.address = TOO_LONG;
-  const valid = phoneValid && Object.keys(errors).length === 0;
+  const valid = phoneError === undefined && Object.keys(errors).length === 0;
   if (!valid) return { valid, errors, email };
   const body: ProfileBody = {
     lastname: text(form.lastname),

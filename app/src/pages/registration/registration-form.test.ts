@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { IDENTITY_CASES, RIGHT_IDENTITY } from '@/forms/identity-cases';
 import { Country } from '@/models/country';
 import {
   callingCodeOf,
@@ -26,6 +27,15 @@ const complete: RegistrationInput = {
 };
 
 describe('checkRegistration', () => {
+  it.each(IDENTITY_CASES)('judges the identity as the account editor does: %s', (_label, change, errors) => {
+    const identity = { ...RIGHT_IDENTITY, ...change };
+    // The member typed the whole identifier into the number field, no country being chosen for its code.
+    const input = { ...complete, ...identity, callingCode: '', phone: String(identity.identifier ?? '') };
+    const check = checkRegistration(input as RegistrationInput);
+    expect(check.errors).toEqual(errors);
+    expect(check.body !== undefined).toBe(Object.keys(errors).length === 0);
+  });
+
   it('sends the composed identifier and the lower-cased e-mail', () => {
     const check = checkRegistration(complete);
     expect(check.body).toEqual({

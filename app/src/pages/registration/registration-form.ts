@@ -2,20 +2,14 @@ import { failureMessage, FAILURE_INTRO } from '@/core/failure-message';
 import { Utils } from '@/formats/utils';
 import type { Country } from '@/models/country';
 import type { RegistrationForm } from '@/services/auth.service';
-import { IDENTIFIER_MAX_LENGTH, IDENTIFIER_MIN_LENGTH } from '@/forms/member-identifier';
+import { checkIdentity, type IdentityErrors, IdentityText } from '@/forms/identity-rules';
 
 export const FORM_REFUSED = 'Veuillez remplir correctement le formulaire';
 export const TERMS_REFUSED = 'Veuillez accepter les termes et conditions !';
 export const PASSWORD_MIN_LENGTH = 6;
 
 export const RegistrationErrorText = {
-  phone: 'Veuillez saisir votre téléphone',
-  lastname: 'Veuillez saisir un nom valide',
-  firstname: 'Veuillez saisir un prénom valide',
-  country: 'Veuillez sélectionner votre pays',
-  city: 'Veuillez saisir votre ville',
-  emailMissing: 'Veuillez saisir une addresse email',
-  emailInvalid: "L'addresse email n'est pas valide",
+  ...IdentityText,
   password: "Veuillez saisir un mot de passe d'au moins 6 caractères",
   repeat: 'Les mots de passe ne correspondent pas',
 } as const;
@@ -37,9 +31,7 @@ export interface RegistrationInput {
   termsAccepted: boolean;
 }
 
-export type RegistrationField =
-  'phone' | 'lastname' | 'firstname' | 'country' | 'city' | 'email' | 'password' | 'repeat';
-export type RegistrationErrors = Partial<Record<RegistrationField, string>>;
+export type RegistrationErrors = IdentityErrors & Partial<Record<'password' | 'repeat', string>>;
 
 export interface RegistrationCheck {
   errors: RegistrationErrors;
@@ -47,7 +39,7 @@ export interface RegistrationCheck {
   toast: string;
   /** The cleaned number and the lower-cased e-mail, which the fields show from then on. */
   phone: string;
-  email: string | null;
+  email: string;
   /** Present only when the form may be sent. */
   body?: RegistrationForm;
 }
@@ -71,24 +63,9 @@ export function newPasswordErrors(
 
 /** Checks every field at once; the two acceptances are asked only once every field is right. */
 export function checkRegistration(input: RegistrationInput): RegistrationCheck {
-  const errors: RegistrationErrors = {};
   const phone = Utils.sanitizePhone(input.phone);
-  const identifier = Utils.sanitizePhone(input.callingCode + phone);
-  if (identifier.length < IDENTIFIER_MIN_LENGTH || identifier.length > IDENTIFIER_MAX_LENGTH) {
-    errors.phone = RegistrationErrorText.phone;
-  }
-  if (!input.lastname.trim()) errors.lastname = RegistrationErrorText.lastname;
-  if (!input.firstname.trim()) errors.firstname = RegistrationErrorText.firstname;
-  if (input.countryId === null || Utils.isEmpty(input.countryId))
-    errors.country = RegistrationErrorText.country;
-  if (!input.city.trim()) errors.city = RegistrationErrorText.city;
-  let email = input.email;
-  if (!email) {
-    errors.email = RegistrationErrorText.emailMissing;
-  } else {
-    email = email.toLowerCase();
-    if (!Utils.isValidEmail(email)) errors.email = RegistrationErrorText.emailInvalid;
-  }
+  const identity = checkIdentity({ ...input, identifier: input.callingCode + phone });
+  const { errors, identifier, email } = identity;
   Object.assign(errors, newPasswordErrors(input.password, input.repeat));
 
   const check: RegistrationCheck = { errors, toast: FORM_REFUSED, phone, email };
@@ -103,7 +80,7 @@ export function checkRegistration(input: RegistrationInput): RegistrationCheck {
       firstname: input.firstname,
       country: input.countryId as number,
       city: input.city,
-      email: email as string,
+      email,
     },
   };
 }
