@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EMAIL_CASES, EMAIL_TRAPS } from '../../common/email-cases.ts';
+import { IDENTIFIER_CASES } from '../../common/identifier-cases.ts';
 import { FieldError } from './envelope.ts';
 import { Input, MAX_AMOUNT, pathId } from './validate.ts';
 
@@ -93,18 +94,13 @@ describe('text', () => {
 });
 
 describe('identifiers and codes', () => {
-  it.each([
-    ['22890000001', true],
-    ['12345678', true],
-    ['1234567890123', true],
-    ['1234567', false],
-    ['12345678901234', false],
-    ['+22890000001', false],
-    [22890000001, false],
-  ])('username %j valid: %s', (value, valid) => {
-    const result = read({ username: value }, (input) => input.username('username'));
-    expect(result === value).toBe(valid);
-  });
+  it.each<[unknown, boolean]>([...IDENTIFIER_CASES, [22890000001, false]])(
+    'username %j valid: %s',
+    (value, valid) => {
+      const result = read({ username: value }, (input) => input.username('username'));
+      expect(result === value).toBe(valid);
+    },
+  );
 
   it.each([
     ['1234', true],

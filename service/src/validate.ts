@@ -1,4 +1,5 @@
 import { isEmailAddress } from '../../common/email.ts';
+import { IDENTIFIER_DIGITS } from '../../common/identifier.ts';
 import { FieldError, type FieldMessages } from './envelope.ts';
 
 /** Largest amount of one operation, in XOF. */
@@ -126,7 +127,7 @@ export class Input {
     field: string,
     messages = { missing: 'Veuillez saisir un identifiant', invalid: 'Identifiant invalide' },
   ): string {
-    return this.digits(field, 8, 13, messages);
+    return this.digits(field, IDENTIFIER_DIGITS.min, IDENTIFIER_DIGITS.max, messages);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { splitIdentifier } from './member-identifier';
+import { IDENTIFIER_CASES } from '../../../common/identifier-cases.ts';
+import { isValidIdentifier, splitIdentifier } from './member-identifier';
 
 describe('splitIdentifier', () => {
   // Codes that begin one another: 1 (North America) and 1242 (Bahamas), 22 and 228.
@@ -17,5 +18,11 @@ describe('splitIdentifier', () => {
 
   it('gives the identifier alone while no country is known', () => {
     expect(splitIdentifier([], '22890000001')).toEqual({ callingCode: null, phone: '22890000001' });
+  });
+});
+
+describe('isValidIdentifier', () => {
+  it.each(IDENTIFIER_CASES)('judges %j as the service does: %s', (identifier, valid) => {
+    expect(isValidIdentifier(identifier)).toBe(valid);
   });
 });

@@ -1,11 +1,10 @@
+import { isMemberIdentifier } from '../../../common/identifier.ts';
 import { Utils } from '@/formats/utils';
 import type { Country } from '@/models/country';
 
 // A member is named by his identifier: his dialling code followed by his local number.
 
 export const PHONE_INVALID = 'Veuillez saisir un numéro valide';
-export const IDENTIFIER_MIN_LENGTH = 8;
-export const IDENTIFIER_MAX_LENGTH = 13;
 
 export interface ComposedIdentifier {
   /** The typed number without blanks, "+", "-" and a leading "00"; the field shows it from then on. */
@@ -41,6 +40,7 @@ export function splitIdentifier(
   return { callingCode: best, phone: best === null ? identifier : identifier.slice(String(best).length) };
 }
 
+/** The service's own rule: 8 to 13 digits, nothing else. */
 export function isValidIdentifier(identifier: string): boolean {
-  return identifier.length >= IDENTIFIER_MIN_LENGTH && identifier.length <= IDENTIFIER_MAX_LENGTH;
+  return isMemberIdentifier(identifier);
 }
