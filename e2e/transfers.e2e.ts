@@ -54,7 +54,7 @@ async function submitToAfi(page: Page, amount: string, note: string): Promise<st
   await tap(page, 'Continuer');
   await expect(currentPage(page).getByText("Aperçu de l'aide à envoyer")).toBeVisible();
   await tap(page, 'Oui, envoyer');
-  await onPage(page, /\/tabs\/tab2\/transfer-confirmation$/);
+  await onPage(page, /\/tabs\/tab2\/transfer-confirmation\/\d+$/);
   await expect(row(page, 'Réference')).toContainText(/#\d+/);
   return ((await row(page, 'Réference').textContent()) ?? '').match(/#(\d+)/)?.[1] ?? '';
 }
@@ -105,7 +105,7 @@ test('the road of one transfer: both members see it without reloading', async ({
   await snapshot(page, 'transfer-preview');
 
   await tap(page, 'Oui, envoyer');
-  await onPage(page, /\/tabs\/tab2\/transfer-confirmation$/);
+  await onPage(page, /\/tabs\/tab2\/transfer-confirmation\/\d+$/);
   const confirmation = currentPage(page);
   await expect(confirmation.locator('ion-title')).toHaveText("Confirmation de l'aide");
   await expect(confirmation.getByText('Demande enrégistrée')).toBeVisible();
@@ -205,7 +205,7 @@ test('a wrong PIN sends nothing; the pending transfer is reopened from the histo
   await onPage(page, /\/tabs\/tab2$/);
   await expect(historyLine(page, id)).toContainText('1200 XOF • Envoyés • En attente');
   await historyLine(page, id).click();
-  await onPage(page, /\/tabs\/tab2\/transfer-confirmation\?isNewRequest=false$/);
+  await onPage(page, /\/tabs\/tab2\/transfer-confirmation\/\d+\?isNewRequest=false$/);
   const pending = currentPage(page);
   await expect(pending.locator('ion-title')).toHaveText('Aide en attente');
   await expect(pending.locator('ion-back-button')).toBeVisible();

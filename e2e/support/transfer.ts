@@ -23,7 +23,7 @@ export async function sendFromTransferTab(
   await tap(page, 'Continuer');
   await expect(currentPage(page).getByText("Aperçu de l'aide à envoyer")).toBeVisible();
   await tap(page, 'Oui, envoyer');
-  await onPage(page, /\/tabs\/tab2\/transfer-confirmation$/);
+  await onPage(page, /\/tabs\/tab2\/transfer-confirmation\/\d+$/);
   const reference = detailRow(currentPage(page), 'Réference');
   await expect(reference).toContainText(/#\d+/);
   const id = ((await reference.textContent()) ?? '').match(/#(\d+)/)?.[1] ?? '';

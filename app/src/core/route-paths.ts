@@ -6,6 +6,7 @@ export const RoutePaths = {
   tabs: '/tabs',
   tab1: '/tabs/tab1',
   tab2: '/tabs/tab2',
+  /** Followed by "/" and the transfer's id. */
   transferConfirmation: '/tabs/tab2/transfer-confirmation',
   tab3: '/tabs/tab3',
   /** Followed by "/" and the month's id. */

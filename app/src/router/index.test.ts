@@ -107,8 +107,8 @@ describe('the lock in front of the sections', () => {
   );
 
   it.each([
-    [RoutePaths.tab2, RoutePaths.transferConfirmation],
-    [RoutePaths.transferConfirmation, RoutePaths.tab2],
+    [RoutePaths.tab2, `${RoutePaths.transferConfirmation}/12`],
+    [`${RoutePaths.transferConfirmation}/12`, RoutePaths.tab2],
     [RoutePaths.agentDashboard, '/agent/withdrawal-details/5'],
   ])('does not ask again between pages of one section: %s to %s', async (from, to) => {
     lock.unlocked = true;

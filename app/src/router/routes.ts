@@ -32,7 +32,7 @@ export function buildRoutes(guard: SectionGuard): RouteRecordRaw[] {
         { path: 'tab1', component: () => import('@/pages/tabs/tab1/Tab1Page.vue') },
         { path: 'tab2', component: () => import('@/pages/tabs/tab2/Tab2Page.vue'), ...locked('tab2') },
         {
-          path: 'tab2/transfer-confirmation',
+          path: 'tab2/transfer-confirmation/:id',
           component: () => import('@/pages/transfer-confirmation/TransferConfirmationPage.vue'),
           ...locked('tab2'),
         },

@@ -17,7 +17,7 @@ beforeEach(() => {
   }
   core = buildCore();
   pin = new FakePinVerifier('0420');
-  service = new DepositWithdrawalService(core.api, core.data, core.events, pin);
+  service = new DepositWithdrawalService(core.api, core.data, pin);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -71,7 +71,7 @@ describe('confirmDeposit and confirmWithdrawal', () => {
   });
 
   it('counts a PIN check that fails as a wrong PIN', async () => {
-    const broken = new DepositWithdrawalService(core.api, core.data, core.events, {
+    const broken = new DepositWithdrawalService(core.api, core.data, {
       verifyPin: () => Promise.reject(new Error('store unreadable')),
       afterServiceRefusal: async () => undefined,
     });
@@ -82,23 +82,19 @@ describe('confirmDeposit and confirmWithdrawal', () => {
 
 describe('submitDeposit and submitWithdrawal', () => {
   it.each([
-    ['submitDeposit', 'wallet/deposits/agent/submit', 'deposit', 'receiver', 'newDeposit'],
-    ['submitWithdrawal', 'wallet/withdrawals/agent/submit', 'withdrawal', 'username', 'newWithdrawal'],
-  ] as const)(
-    '%s keeps the new operation and resolves with the data',
-    async (op, path, member, field, kept) => {
-      await core.api.storeNewKey('k');
-      serve(core.platform, { [path]: success({ [member]: deposit(40), wallet: { balance: 1 } }) });
-      const data = await service[op]('22890000000', 5000);
-      expect(data).toMatchObject({ [member]: { id: 40 }, wallet: { balance: 1 } });
-      expect(service[kept]).toMatchObject({ id: 40, status: 'pending' });
-      expect(core.platform.http.requestsTo(path)[0].params).toEqual({
-        [field]: '22890000000',
-        amount: 5000,
-        _key: 'k',
-      });
-    },
-  );
+    ['submitDeposit', 'wallet/deposits/agent/submit', 'deposit', 'receiver'],
+    ['submitWithdrawal', 'wallet/withdrawals/agent/submit', 'withdrawal', 'username'],
+  ] as const)('%s resolves with the data, the new operation in it', async (op, path, member, field) => {
+    await core.api.storeNewKey('k');
+    serve(core.platform, { [path]: success({ [member]: deposit(40), wallet: { balance: 1 } }) });
+    const data = await service[op]('22890000000', 5000);
+    expect(data).toMatchObject({ [member]: { id: 40 }, wallet: { balance: 1 } });
+    expect(core.platform.http.requestsTo(path)[0].params).toEqual({
+      [field]: '22890000000',
+      amount: 5000,
+      _key: 'k',
+    });
+  });
 
   it.each([
     [
@@ -112,10 +108,9 @@ describe('submitDeposit and submitWithdrawal', () => {
       { message: 'Panne' },
     ],
     ['no answer, with nothing', undefined, undefined],
-  ])('rejects on %s and keeps no new deposit', async (_label, answer, failure) => {
+  ])('rejects on %s', async (_label, answer, failure) => {
     serve(core.platform, answer === undefined ? {} : { 'wallet/deposits/agent/submit': answer });
     await expect(service.submitDeposit('22890000000', 5000)).rejects.toEqual(failure);
-    expect(service.newDeposit).toBeNull();
   });
 });
 
@@ -191,15 +186,28 @@ describe('getPendingWithdrawals', () => {
   });
 });
 
-describe('sign-out', () => {
-  it('forgets the new deposit and withdrawal', async () => {
-    serve(core.platform, {
-      'wallet/deposits/agent/submit': success({ deposit: deposit(1) }),
-      'wallet/withdrawals/agent/submit': success({ withdrawal: deposit(2) }),
-    });
-    await service.submitDeposit('22890000000', 1);
-    await service.submitWithdrawal('22890000000', 1);
-    core.events.publish(AppEvent.UserLoggedOut);
-    expect([service.newDeposit, service.newWithdrawal]).toEqual([null, null]);
+describe('findDeposit and findWithdrawal', () => {
+  const dataSet = 'finance/get-all-data';
+
+  it('reads the store alone when it holds the operation', async () => {
+    await core.data.storeAnyData(StorageKeys.agentDeposits, [deposit(12)]);
+    await expect(service.findDeposit('12', true)).resolves.toMatchObject({ id: 12 });
+    expect(sent(core.platform)).toEqual([]);
+  });
+
+  it.each([
+    ['the store lacks the list', undefined],
+    ['the stored list lacks the operation', [deposit(41)]],
+  ])('fetches the data set when %s, and finds it there', async (_label, stored) => {
+    if (stored) await core.data.storeAnyData(StorageKeys.withdrawals, stored);
+    serve(core.platform, { [dataSet]: success({ withdrawals: [deposit(41), deposit(42)] }) });
+    await expect(service.findWithdrawal(42)).resolves.toMatchObject({ id: 42 });
+    expect(core.platform.http.requestsTo(dataSet)).toHaveLength(1);
+  });
+
+  it('resolves with none when the data set does not hold it either', async () => {
+    await core.data.storeAnyData(StorageKeys.agentWithdrawals, [deposit(41)]);
+    serve(core.platform, { [dataSet]: success({ withdrawals: [] }) });
+    await expect(service.findWithdrawal(42, true)).resolves.toBeUndefined();
   });
 });

@@ -1,8 +1,6 @@
 import type { ApiService } from '@/core/api.service';
 import type { DataService } from '@/core/data.service';
-import type { EventManager } from '@/core/event-manager';
-import { AppEvent } from '@/core/events';
-import { log } from '@/core/log';
+import { describeFailure, log } from '@/core/log';
 import { StorageKeys } from '@/core/storage-keys';
 import type { ServiceObject } from '@/models/base-model';
 import type { DataSet } from '@/models/data-set';
@@ -33,14 +31,17 @@ export interface WithdrawalAnswer extends DataSet {
   withdrawal?: ServiceObject;
 }
 
-type CashOperationId = number | string;
+export type CashOperationId = number | string;
 
 function isRecord(value: unknown): value is ServiceObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The first record whose id is the given one by value: the text "12" finds the number 12. */
-function findById(list: unknown, id: CashOperationId): ServiceObject | undefined {
+/**
+ * The first record of a stored list whose id is the given one by value: the text "12" finds the number 12.
+ * Throws false, as the data store does, for a stored value that is no list.
+ */
+export function findById(list: unknown, id: CashOperationId): ServiceObject | undefined {
   // A stored value that is no list is as good as none; the data store refuses it the same way.
   if (!Array.isArray(list)) throw false;
   if (id === null || id === undefined || String(id) === '') return undefined;
@@ -68,32 +69,22 @@ export class DepositWithdrawalService {
   static readonly WITHDRAWAL_CANCEL_PATH = 'wallet/withdrawals/cancel/';
   static readonly AGENT_WITHDRAWALS_PATH = 'wallet/withdrawals/agent/';
 
-  /** The deposit of the last successful deposit submit. */
-  newDeposit: Deposit | null = null;
-  /** The withdrawal of the last successful withdrawal submit. */
-  newWithdrawal: Withdrawal | null = null;
-
   constructor(
     private readonly api: Pick<ApiService, 'makeOperationRequest' | 'post'>,
-    private readonly data: Pick<DataService, 'getAnyData' | 'storeAnyData'>,
-    events: EventManager,
+    private readonly data: StoredRecords & Pick<DataService, 'storeAnyData'>,
     private readonly pin: PinVerifier,
-  ) {
-    events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
-  }
+  ) {}
 
   previewDeposit(receiver: string, amount: number): Promise<DepositPreviewAnswer> {
     log.info('previewDeposit');
     return this.api.makeOperationRequest(DepositWithdrawalService.DEPOSIT_PREVIEW_PATH, { receiver, amount });
   }
 
-  /** Creates the pending deposit; it becomes `newDeposit`. */
-  async submitDeposit(receiver: string, amount: number): Promise<DepositAnswer> {
+  /** Creates the pending deposit, the answer's `deposit`. */
+  submitDeposit(receiver: string, amount: number): Promise<DepositAnswer> {
     log.info('submitDeposit');
     const path = DepositWithdrawalService.DEPOSIT_SUBMIT_PATH;
-    const data = await dataOfRawPost<DepositAnswer>(this.api.post(path, { receiver, amount }), path);
-    this.newDeposit = isRecord(data) && isRecord(data.deposit) ? new Deposit(data.deposit) : null;
-    return data;
+    return dataOfRawPost<DepositAnswer>(this.api.post(path, { receiver, amount }), path);
   }
 
   /** Sends the id and the PIN once the PIN matched on the phone; a wrong PIN rejects with "Code Secret incorrect !". */
@@ -117,13 +108,11 @@ export class DepositWithdrawalService {
     });
   }
 
-  /** Creates the pending withdrawal; it becomes `newWithdrawal`. */
-  async submitWithdrawal(username: string, amount: number): Promise<WithdrawalAnswer> {
+  /** Creates the pending withdrawal, the answer's `withdrawal`. */
+  submitWithdrawal(username: string, amount: number): Promise<WithdrawalAnswer> {
     log.info('submitWithdrawal');
     const path = DepositWithdrawalService.WITHDRAWAL_SUBMIT_PATH;
-    const data = await dataOfRawPost<WithdrawalAnswer>(this.api.post(path, { username, amount }), path);
-    this.newWithdrawal = isRecord(data) && isRecord(data.withdrawal) ? new Withdrawal(data.withdrawal) : null;
-    return data;
+    return dataOfRawPost<WithdrawalAnswer>(this.api.post(path, { username, amount }), path);
   }
 
   /** The member's confirmation: sends the id and the PIN, once the PIN matched on the phone. */
@@ -173,6 +162,30 @@ export class DepositWithdrawalService {
     return found === undefined ? undefined : new Withdrawal(found);
   }
 
+  /** `getDeposit`, or when the store lacks it, the deposit of the data set fetched now. */
+  findDeposit(id: CashOperationId, fromAgentList = false): Promise<Deposit | undefined> {
+    const list = fromAgentList ? 'agent_deposits' : 'deposits';
+    return withDataSet(
+      this.data,
+      () => this.getDeposit(id, fromAgentList),
+      list,
+      id,
+      (found) => new Deposit(found),
+    );
+  }
+
+  /** `getWithdrawal`, or when the store lacks it, the withdrawal of the data set fetched now. */
+  findWithdrawal(id: CashOperationId, fromAgentList = false): Promise<Withdrawal | undefined> {
+    const list = fromAgentList ? 'agent_withdrawals' : 'withdrawals';
+    return withDataSet(
+      this.data,
+      () => this.getWithdrawal(id, fromAgentList),
+      list,
+      id,
+      (found) => new Withdrawal(found),
+    );
+  }
+
   /** The member's withdrawals whose status is exactly "pending", in stored order; none when nothing is stored. */
   async getPendingWithdrawals(): Promise<Withdrawal[] | undefined> {
     let list: unknown;
@@ -187,11 +200,39 @@ export class DepositWithdrawalService {
     }
     return pendingWithdrawals(list);
   }
+}
 
-  reset(): void {
-    this.newDeposit = null;
-    this.newWithdrawal = null;
+/** What a look-up of a stored operation needs of the data store. */
+export type StoredRecords = Pick<DataService, 'getAnyData' | 'getAllDataFromOnline' | 'storeAllData'>;
+
+/** The lists of a data set that hold money operations. */
+export type OperationList = 'transfers' | 'deposits' | 'withdrawals' | 'agent_deposits' | 'agent_withdrawals';
+
+/**
+ * The record `id` as `read` finds it in the store; when the store lacks it (an address opened before the
+ * refresh, or after a reload on another phone), the one of the data set fetched now, which is stored too.
+ * None when neither holds it; a failed fetch is told by the data store.
+ */
+export async function withDataSet<T>(
+  data: Pick<StoredRecords, 'getAllDataFromOnline' | 'storeAllData'>,
+  read: () => Promise<T | undefined>,
+  list: OperationList,
+  id: CashOperationId,
+  build: (stored: ServiceObject) => T,
+): Promise<T | undefined> {
+  const stored = await read().catch(() => undefined);
+  if (stored !== undefined) return stored;
+  let set: DataSet;
+  try {
+    set = await data.getAllDataFromOnline();
+  } catch {
+    return undefined;
   }
+  data
+    .storeAllData(set)
+    .catch((failure: unknown) => log.error('Data set not stored', describeFailure(failure)));
+  const found = Array.isArray(set[list]) ? findById(set[list], id) : undefined;
+  return found === undefined ? undefined : build(found);
 }
 
 /** The withdrawals of a stored list that wait for the member's confirmation. */

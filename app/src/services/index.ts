@@ -86,8 +86,8 @@ export function createServices(
   const cotisation = new CotisationService(api, data);
   const agent = new AgentService(api, data, storage, events, helper, platform.clock, platform.links);
   const userAccount = new UserAccountService(api, data, events);
-  const transfer = new TransferService(api, events, security);
-  const depositWithdrawal = new DepositWithdrawalService(api, data, events, security);
+  const transfer = new TransferService(api, data, security);
+  const depositWithdrawal = new DepositWithdrawalService(api, data, security);
   return {
     platform,
     environment,

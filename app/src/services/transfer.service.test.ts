@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvent } from '@/core/events';
+import { StorageKeys } from '@/core/storage-keys';
 import { Transfer } from '@/models/transfer';
 import { buildCore, type Core, FakePinVerifier, sent, serve, success } from './core.fake';
 import { WRONG_PIN_MESSAGE } from './pin-check';
@@ -15,7 +15,7 @@ beforeEach(() => {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
   core = buildCore();
-  service = new TransferService(core.api, core.events, new FakePinVerifier('0420'));
+  service = new TransferService(core.api, core.data, new FakePinVerifier('0420'));
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -32,21 +32,37 @@ describe('previewTransfer', () => {
 });
 
 describe('submitTransfer', () => {
-  it('holds the submitted transfer as the one to confirm', async () => {
-    serve(core.platform, { 'transfers/submit': success({ transfer: PENDING }) });
-    await service.submitTransfer('22890000000', 5000, 'loyer');
-    expect(service.transferToConfirm).toBeInstanceOf(Transfer);
-    expect({ ...service.transferToConfirm }).toEqual(PENDING);
+  it.each([
+    ['a transfer', success({ transfer: PENDING }), 31],
+    ['a transfer whose id is a text', success({ transfer: { ...PENDING, id: '31' } }), '31'],
+    ['no transfer', success({}), undefined],
+    ['a transfer without id', success({ transfer: { amount: 5000 } }), undefined],
+  ])('answered with %s, names its id', async (_label, answer, id) => {
+    serve(core.platform, { 'transfers/submit': answer });
+    expect(TransferService.idOf(await service.submitTransfer('22890000000', 5000, 'loyer'))).toBe(id);
+  });
+});
+
+describe('getTransfer', () => {
+  const dataSet = 'finance/get-all-data';
+
+  it('finds a stored transfer by its id as text, without asking the service', async () => {
+    await core.data.storeAnyData(StorageKeys.transfers, [PENDING]);
+    const found = await service.getTransfer('31');
+    expect(found).toBeInstanceOf(Transfer);
+    expect({ ...found }).toEqual(PENDING);
+    expect(sent(core.platform)).toEqual([]);
   });
 
-  it.each([
-    ['refused', { status: 'error', message: 'Solde insuffisant' }],
-    ['answered without a transfer', success({})],
-  ])('forgets the previous transfer when the submit is %s', async (_label, answer) => {
-    service.transferToConfirm = new Transfer(PENDING);
-    serve(core.platform, { 'transfers/submit': answer });
-    await service.submitTransfer('22890000000', 5000, '').catch(() => undefined);
-    expect(service.transferToConfirm).toBeNull();
+  it('fetches the data set when the store lacks the transfer', async () => {
+    serve(core.platform, { [dataSet]: success({ transfers: [PENDING] }) });
+    await expect(service.getTransfer(31)).resolves.toMatchObject({ id: 31, status: 'pending' });
+  });
+
+  it('resolves with none for a transfer the data set does not hold', async () => {
+    await core.data.storeAnyData(StorageKeys.transfers, [PENDING]);
+    serve(core.platform, { [dataSet]: success({ transfers: [PENDING] }) });
+    await expect(service.getTransfer(32)).resolves.toBeUndefined();
   });
 });
 
@@ -76,13 +92,5 @@ describe('cancelTransfer', () => {
     serve(core.platform, { 'transfers/cancel/31': refusal });
     await expect(service.cancelTransfer(31)).rejects.toEqual(refusal);
     expect(sent(core.platform)).toEqual([{ path: 'transfers/cancel/31', params: {} }]);
-  });
-});
-
-describe('sign-out', () => {
-  it('forgets the transfer to confirm', () => {
-    service.transferToConfirm = new Transfer(PENDING);
-    core.events.publish(AppEvent.UserLoggedOut);
-    expect(service.transferToConfirm).toBeNull();
   });
 });

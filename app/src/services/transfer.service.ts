@@ -1,9 +1,9 @@
 import type { ApiService } from '@/core/api.service';
-import type { EventManager } from '@/core/event-manager';
-import { AppEvent } from '@/core/events';
+import { StorageKeys } from '@/core/storage-keys';
 import type { ServiceObject } from '@/models/base-model';
 import type { TransferPreview } from '@/models/previews';
 import { Transfer } from '@/models/transfer';
+import { findById, type StoredRecords, withDataSet } from './deposit-withdrawal.service';
 import { confirmWithPin, type PinVerifier } from './pin-check';
 import { pathWithId } from './request-paths';
 
@@ -30,31 +30,45 @@ export class TransferService {
   /** Followed by the transfer's id. */
   static readonly CANCEL_PATH = 'transfers/cancel/';
 
-  /** The pending transfer the confirmation page works on. */
-  transferToConfirm: Transfer | null = null;
-
   constructor(
     private readonly api: Pick<ApiService, 'makeOperationRequest'>,
-    events: EventManager,
+    private readonly data: StoredRecords,
     private readonly pin: PinVerifier,
-  ) {
-    events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
-  }
+  ) {}
 
   previewTransfer(receiver: string, amount: number, note: string): Promise<TransferPreviewAnswer> {
     return this.api.makeOperationRequest(TransferService.PREVIEW_PATH, { receiver, amount, note });
   }
 
-  /** Records the transfer as pending; it becomes `transferToConfirm` (none when the answer holds no transfer). */
-  async submitTransfer(receiver: string, amount: number, note: string): Promise<TransferAnswer> {
-    this.transferToConfirm = null;
-    const data = await this.api.makeOperationRequest<TransferAnswer>(TransferService.SUBMIT_PATH, {
+  /** Records the transfer as pending: the answer's `transfer`. */
+  submitTransfer(receiver: string, amount: number, note: string): Promise<TransferAnswer> {
+    return this.api.makeOperationRequest<TransferAnswer>(TransferService.SUBMIT_PATH, {
       receiver,
       amount,
       note,
     });
-    if (isRecord(data) && isRecord(data.transfer)) this.transferToConfirm = new Transfer(data.transfer);
-    return data;
+  }
+
+  /** The id of the transfer an answer carries; none when it carries none. */
+  static idOf(answer: unknown): number | string | undefined {
+    if (!isRecord(answer) || !isRecord(answer.transfer)) return undefined;
+    const id = answer.transfer.id;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+  }
+
+  /** The member's stored transfer `id`, the data set fetched first when the store lacks it; none when unknown. */
+  getTransfer(id: number | string): Promise<Transfer | undefined> {
+    const build = (found: ServiceObject) => new Transfer(found);
+    return withDataSet(
+      this.data,
+      async () => {
+        const found = findById(await this.data.getAnyData(StorageKeys.transfers), id);
+        return found === undefined ? undefined : build(found);
+      },
+      'transfers',
+      id,
+      build,
+    );
   }
 
   /** Checks the PIN on the phone first; only a match sends the id and the code as typed. */
@@ -66,9 +80,5 @@ export class TransferService {
 
   cancelTransfer(id: number | string): Promise<ServiceObject> {
     return this.api.makeOperationRequest(pathWithId(TransferService.CANCEL_PATH, id));
-  }
-
-  reset(): void {
-    this.transferToConfirm = null;
   }
 }

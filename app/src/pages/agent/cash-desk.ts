@@ -2,7 +2,11 @@ import { type RoutePath, RoutePaths } from '@/core/route-paths';
 import { StorageKeys } from '@/core/storage-keys';
 import type { OperationMember } from '@/models/cash-operation';
 import type { DataSet } from '@/models/data-set';
-import type { DepositWithdrawalService } from '@/services/deposit-withdrawal.service';
+import type {
+  DepositAnswer,
+  DepositWithdrawalService,
+  WithdrawalAnswer,
+} from '@/services/deposit-withdrawal.service';
 import { AGENT_DEPOSITS_SIZE, AGENT_WITHDRAWALS_SIZE } from './agent-lists';
 
 /** The two operations an agent carries out for a member at his desk. */
@@ -31,8 +35,8 @@ export interface CashDesk {
   detailsPath: RoutePath;
   preview(service: DepositWithdrawalService, member: string, amount: number): Promise<CashPreview>;
   submit(service: DepositWithdrawalService, member: string, amount: number): Promise<DataSet>;
-  /** The id of the operation the last successful submit created. */
-  submittedId(service: DepositWithdrawalService): number | undefined;
+  /** The id of the operation a submit's answer created; none when it names none. */
+  submittedId(answer: DataSet): unknown;
 }
 
 function previewOf(
@@ -59,7 +63,7 @@ export const CASH_DESKS: Readonly<Record<CashDeskKind, CashDesk>> = {
       return previewOf(answer?.preview, answer?.preview?.receiver);
     },
     submit: (service, member, amount) => service.submitDeposit(member, amount),
-    submittedId: (service) => service.newDeposit?.id,
+    submittedId: (answer) => (answer as DepositAnswer).deposit?.id,
   },
   withdrawal: {
     title: 'Retraits utilisateur',
@@ -75,7 +79,7 @@ export const CASH_DESKS: Readonly<Record<CashDeskKind, CashDesk>> = {
       return previewOf(answer?.preview, answer?.preview?.user);
     },
     submit: (service, member, amount) => service.submitWithdrawal(member, amount),
-    submittedId: (service) => service.newWithdrawal?.id,
+    submittedId: (answer) => (answer as WithdrawalAnswer).withdrawal?.id,
   },
 };
 
@@ -85,6 +89,8 @@ export interface CashDetailsWords {
   title: string;
   /** The kind's page, where the details page returns. */
   home: RoutePath;
+  /** The agent's stored list of the kind. */
+  list: CashDesk['historyKey'];
   recorded: string;
   /** In bold under `recorded`: what the agent does next. */
   nextStep(operation: { user?: OperationMember | null }): string;
@@ -98,6 +104,7 @@ export const CASH_DETAILS: Readonly<Record<CashDeskKind, CashDetailsWords>> = {
   deposit: {
     title: 'Rechargement #',
     home: RoutePaths.agentDeposit,
+    list: StorageKeys.agentDeposits,
     recorded: 'Votre demande de rechargement a été enrégistrée avec succès !',
     nextStep: () =>
       "Veuillez maintenant confirmer la transaction avec votre CODE SECRET (code utilisé pour le dévérouillage de l'application)",
@@ -109,6 +116,7 @@ export const CASH_DETAILS: Readonly<Record<CashDeskKind, CashDetailsWords>> = {
   withdrawal: {
     title: 'Retrait #',
     home: RoutePaths.agentWithdrawal,
+    list: StorageKeys.agentWithdrawals,
     recorded: 'Votre demande de retrait a été enrégistrée avec succès !',
     nextStep: ({ user }) =>
       `Veuillez maintenant la faire confirmer par l'utilisateur concerné (${user?.username ?? ''} | ${user?.lastname ?? ''} ${user?.firstname ?? ''}) dans son application`,

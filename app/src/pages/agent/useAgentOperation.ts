@@ -11,13 +11,18 @@ import { AlertHeader, OperationText, RefusedForm } from '@/core/texts';
 import { escapeHtml } from '@/formats/html';
 import { queryFlag, queryText } from '@/formats/query';
 import type { CashOperation } from '@/models/cash-operation';
+import type { ServiceObject } from '@/models/base-model';
 import type { DataSet } from '@/models/data-set';
+import type { DataKey } from '@/core/storage-keys';
+import { useFollowedRecord } from '@/money-operations/followed-record';
 
 export interface AgentOperationSource<T extends CashOperation> {
-  /** The operation the last submit created, shown as it came when the page opens right after it. */
-  submitted: () => T | null;
-  /** The operation of the agent's stored list; rejects when the list is not stored. */
+  /** The agent's stored list of this kind, which the page follows. */
+  key: DataKey;
+  /** The operation of the agent's stored list (fetched when missing); rejects when the list is not stored. */
   find: (id: string) => Promise<T | undefined>;
+  /** The record shown of a stored one. */
+  build: (stored: ServiceObject) => T;
   /** The agent's page of this kind of operation, where the details page returns. */
   home: RoutePath;
   /** Whether the member may see the agent section (see `useAgentSection`). */
@@ -58,8 +63,8 @@ export function useAgentOperation<T extends CashOperation>(
   const ownQuery = useOwnQuery();
   const id = queryText(useRoute().params.id);
   const isNew = ref(false);
-  const record = ref<T | null>(null) as Ref<T | null>;
-  const loaded = ref(false);
+  // Followed as the data set brings it: the member's confirmation shows without asking.
+  const { record, loaded, load } = useFollowedRecord<T>(source.key, id, () => source.find(id), source.build);
   const operation = useOperation(helper);
 
   watch(
@@ -76,32 +81,14 @@ export function useAgentOperation<T extends CashOperation>(
 
   async function reload(): Promise<T | undefined> {
     log.info('Agent operation read', id);
-    let found: T | undefined;
-    try {
-      found = await source.find(id);
-    } catch {
-      found = undefined;
-    }
-    loaded.value = true;
+    const found = await load();
     if (found === undefined) {
       await helper.showErrorToast(OperationText.notFound, 1000, AlertHeader.internalError, 'OK', 'top');
       if (ionRouter.canGoBack()) ionRouter.back();
       else goHome();
       return undefined;
     }
-    record.value = found;
     return found;
-  }
-
-  function open(): void {
-    // The submit's answer only for the operation this address names: a link kept with "isNew" names another.
-    const submitted = isNew.value ? source.submitted() : null;
-    if (submitted !== null && String(submitted.id) === id) {
-      record.value = submitted;
-      loaded.value = true;
-    } else {
-      void reload();
-    }
   }
   // Looked up for an agent only: a member who is no agent is sent home, not told of a missing record.
   let opened = false;
@@ -110,7 +97,7 @@ export function useAgentOperation<T extends CashOperation>(
     (allowed) => {
       if (!allowed || opened) return;
       opened = true;
-      open();
+      void reload();
     },
     { immediate: true },
   );

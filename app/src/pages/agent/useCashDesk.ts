@@ -91,14 +91,14 @@ export function useCashDesk(kind: CashDeskKind): CashDeskState {
         const answer = await desk.submit(depositWithdrawal, request.member, request.amount);
         // The history and the balances follow the answer now, not only with the next refresh.
         await data.storeAllData(answer).catch(() => undefined);
+        return desk.submittedId(answer);
       },
       refusal: (failure) => failureAfter(OperationText.submitFailed, failure),
-      success: () => {
-        const id = desk.submittedId(depositWithdrawal);
+      success: (id) => {
         // An answer without its operation: the history, just stored, holds it.
         if (id === undefined || id === null) return abandon();
         clearOnLeave = true;
-        ionRouter.push({ path: `${desk.detailsPath}/${id}`, query: { isNew: 'true' } });
+        ionRouter.push({ path: `${desk.detailsPath}/${String(id)}`, query: { isNew: 'true' } });
       },
     });
   }
