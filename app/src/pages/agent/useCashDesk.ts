@@ -5,7 +5,8 @@ import { useServices } from '@/composables/useServices';
 import { useStored } from '@/composables/useStored';
 import { failureAfter } from '@/core/failure-message';
 import { log } from '@/core/log';
-import { LoaderText, OperationText, RefusedForm } from '@/core/texts';
+import { LoaderText, OperationText } from '@/core/texts';
+import { submitForm } from '@/forms/submit-form';
 import {
   type AgentOperationLine,
   type CashFormErrors,
@@ -65,20 +66,24 @@ export function useCashDesk(kind: CashDeskKind): CashDeskState {
   async function requestPreview(): Promise<void> {
     if (operation.busy.value) return;
     const check = checkCashForm(member.value, amount.value);
-    errors.member = check.errors.member;
-    errors.amount = check.errors.amount;
-    const value = check.amount;
-    if (value === undefined || check.errors.member !== undefined) {
-      await helper.showAlert(OperationText.formRefusedHeader, RefusedForm.fields);
-      return;
-    }
-    await operation.run({
-      loading: LoaderText.request,
-      request: () => desk.preview(depositWithdrawal, check.member, value),
-      success: (shown) => {
-        previewed = { member: check.member, amount: value };
-        preview.value = shown;
-      },
+    const ready =
+      check.amount === undefined || check.errors.member !== undefined
+        ? undefined
+        : { member: check.member, amount: check.amount };
+    await submitForm({
+      check: { errors: check.errors, value: ready },
+      errors,
+      feedback: helper,
+      alertHeader: OperationText.formRefusedHeader,
+      run: (request) =>
+        operation.run({
+          loading: LoaderText.request,
+          request: () => desk.preview(depositWithdrawal, request.member, request.amount),
+          success: (shown) => {
+            previewed = request;
+            preview.value = shown;
+          },
+        }),
     });
   }
 
