@@ -2,7 +2,16 @@ import { expect, test } from './support/fixtures.ts';
 import { MemberRecords } from './support/home.ts';
 import { closeAlert, currentPage, onPage, snapshot, toast, transitionsDone } from './support/ionic.ts';
 import { enterGuardedTab, signIn } from './support/member.ts';
-import { countRequests, figure, monthName, newSaver, openWindow, savingsOf } from './support/savings.ts';
+import {
+  confirmWithPin,
+  countRequests,
+  figure,
+  monthName,
+  newSaver,
+  openWindow,
+  previewOf,
+  savingsOf,
+} from './support/savings.ts';
 
 const PIN = '3691';
 
@@ -42,6 +51,13 @@ test('a member pays his first contribution from the "UDRA" tab: the tab and home
 
   await amount.fill('2500');
   await window.locator('ion-button', { hasText: 'Soumettre' }).click();
+  // What the service would debit, then the PIN: nothing is paid before it.
+  const preview = previewOf(window);
+  await expect(preview).toContainText(/Montant\s*2500 XOF/);
+  await expect(preview).toContainText(/Frais \(compris\)\s*0 XOF/);
+  await expect(preview).toContainText(/Total à débiter\s*2500 XOF/);
+  expect(payments()).toBe(0);
+  await confirmWithPin(page, window, PIN, 'udra-contribution');
   await expect(window.getByText('Cotisation effectuée')).toBeVisible();
   const after = await savingsOf(records);
   await expect(window.getByText('Montant :')).toHaveText(`Montant : ${after.cotisations[0].amount} XOF`);
@@ -106,4 +122,33 @@ test('a contribution the service refuses is told in the alert, and the window ke
   await closeAlert(page, 'Désolé');
   await expect(window.getByLabel('Montant', { exact: true })).toHaveValue('5000');
   await expect(window.getByText('Cotisation effectuée')).toHaveCount(0);
+});
+
+test('a wrong PIN sends no contribution and the balance stays; giving up at the PIN keeps the amount', async ({
+  page,
+  service,
+}) => {
+  const saver = await newSaver(service, 10000);
+  const records = new MemberRecords(service, saver.username);
+  await signIn(page, service, saver);
+  await enterGuardedTab(page, 'tab3', PIN);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  const payments = countRequests(page, 'cotisations/make');
+  await currentPage(page).locator('ion-button', { hasText: 'Cotiser' }).click();
+  const window = openWindow(page);
+  await transitionsDone(page);
+  await window.getByLabel('Montant', { exact: true }).fill('1500');
+  await window.locator('ion-button', { hasText: 'Soumettre' }).click();
+  await confirmWithPin(page, window, '0000');
+  const refusal = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: 'Désolé' });
+  await expect(refusal).toContainText('Code Secret incorrect !');
+  await snapshot(page, 'udra-contribution-wrong-pin');
+  await closeAlert(page, 'Désolé');
+  expect(payments()).toBe(0);
+  expect((await savingsOf(records)).wallet.balance).toBe(10000);
+
+  await window.locator('ion-button', { hasText: 'Annuler' }).click();
+  await expect(window.getByLabel('Montant', { exact: true })).toHaveValue('1500');
+  await expect(window.getByText('Cotisation effectuée')).toHaveCount(0);
+  expect(payments()).toBe(0);
 });

@@ -2,7 +2,16 @@ import { expect, test } from './support/fixtures.ts';
 import { MemberRecords } from './support/home.ts';
 import { alert, closeAlert, currentPage, onPage, snapshot, toast, transitionsDone } from './support/ionic.ts';
 import { enterGuardedTab, signIn } from './support/member.ts';
-import { countRequests, figure, newSaver, openWindow, savingsOf, shortDate } from './support/savings.ts';
+import {
+  confirmWithPin,
+  countRequests,
+  figure,
+  newSaver,
+  openWindow,
+  previewOf,
+  savingsOf,
+  shortDate,
+} from './support/savings.ts';
 
 const PIN = '4702';
 
@@ -13,6 +22,8 @@ test('a member starts the tontine from the fourth tab and pays into its current 
   test.setTimeout(90_000);
   const saver = await newSaver(service, 10000);
   const records = new MemberRecords(service, saver.username);
+  // The records sign in first: their sign-in sets a PIN of their own, which the phone's must replace.
+  expect((await savingsOf(records)).nelko_tontine).toBeUndefined();
   await signIn(page, service, saver);
   await enterGuardedTab(page, 'tab4', PIN);
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -77,6 +88,12 @@ test('a member starts the tontine from the fourth tab and pays into its current 
 
   await amount.fill('1000');
   await window.locator('ion-button', { hasText: 'Soumettre' }).click();
+  // The month's fee before paying, taken from the amount: one thirtieth of 1000.
+  const preview = previewOf(window);
+  await expect(preview).toContainText(/Frais \(compris\)\s*34 XOF/);
+  await expect(preview).toContainText(/Total à débiter\s*1000 XOF/);
+  expect(payments()).toBe(0);
+  await confirmWithPin(page, window, PIN, 'tontine-contribution');
   await expect(window.getByText('Cotisation effectuée')).toBeVisible();
   const paid = (await savingsOf(records)).nelko_tontine!;
   const [month] = paid.months;

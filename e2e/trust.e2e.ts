@@ -12,7 +12,7 @@ import {
   transitionsDone,
 } from './support/ionic.ts';
 import { AFI, enterGuardedTab, KOSSI, signIn } from './support/member.ts';
-import { newSaver, openWindow } from './support/savings.ts';
+import { confirmWithPin, newSaver, openWindow } from './support/savings.ts';
 import { detailRow, sendFromTransferTab } from './support/transfer.ts';
 
 const PIN = '8024';
@@ -193,6 +193,7 @@ test('a contribution shows its receipt once paid, and again from the month it wa
   await transitionsDone(page);
   await window.getByLabel('Montant', { exact: true }).fill('1500');
   await window.locator('ion-button', { hasText: 'Soumettre' }).click();
+  await confirmWithPin(page, window, PIN);
   const paid = window.getByLabel('Reçu');
   await expect(paid).toContainText(/Reçu · Cotisation UDRA #\d+/);
   const title = (await paid.locator('h2').textContent()) ?? '';

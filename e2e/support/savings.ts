@@ -1,6 +1,7 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { API_PIN, ServiceApi, YAO_AGENT } from './api.ts';
 import { MemberRecords } from './home.ts';
+import { snapshot } from './ionic.ts';
 import { DEMO_PASSWORD, type DemoMember } from './member.ts';
 import type { RunningService } from './service.ts';
 
@@ -99,4 +100,25 @@ export function shortDate(date: string): string {
     year: 'numeric',
     timeZone: 'UTC',
   }).format(new Date(`${date}T00:00:00Z`));
+}
+
+/** The preview laid over a contribution window. */
+export function previewOf(window: Locator): Locator {
+  return window.getByRole('dialog', { name: 'Aperçu de la cotisation' });
+}
+
+/**
+ * Goes on from a contribution window's preview to its PIN and types `pin`: the payment is sent once the PIN
+ * matched. `shot` names the screenshots of the two steps.
+ */
+export async function confirmWithPin(page: Page, window: Locator, pin: string, shot?: string): Promise<void> {
+  const preview = previewOf(window);
+  await expect(preview).toBeVisible();
+  if (shot) await snapshot(page, `${shot}-preview`);
+  await preview.locator('ion-button', { hasText: 'Oui, envoyer' }).click();
+  await expect(preview).toHaveCount(0);
+  await expect(window.getByText('Confirmez la cotisation')).toBeVisible();
+  await window.getByLabel('Saisissez votre Code Secret').fill(pin);
+  if (shot) await snapshot(page, `${shot}-pin`);
+  await window.locator('ion-button', { hasText: 'Valider' }).click();
 }

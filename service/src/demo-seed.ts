@@ -1,6 +1,6 @@
 import type { ServiceContext } from './context.ts';
 import { insertMember, type MemberFields } from './domain/accounts.ts';
-import { makeCotisation } from './domain/contributions.ts';
+import { makeCotisationWithoutPin } from './domain/contributions.ts';
 import { confirmDepositWithoutPin, submitDeposit } from './domain/deposits.ts';
 import { feeOf } from './domain/fees.ts';
 import { findWallet, move } from './domain/ledger.ts';
@@ -163,7 +163,7 @@ export async function seedDemo(ctx: ServiceContext, password: string): Promise<D
     on(20, 12);
     transfer(past, kossi, YAO, DEMO_BALANCES.yaoCash, 'Remboursement du sac de riz');
     on(15, 8);
-    makeCotisation(past, kossi, 2000);
+    makeCotisationWithoutPin(past, kossi, 2000);
     on(10, 16);
     const { withdrawal } = submitWithdrawal(past, yao, { username: KOSSI, amount: 3000 });
     confirmWithdrawalWithoutPin(past, kossi, withdrawal.id);

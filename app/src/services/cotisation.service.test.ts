@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '@/core/storage-keys';
 import type { WalletHistoryFields } from '@/models/wallet-history';
-import { buildCore, type Core, recordEvents, sent, serve, success } from './core.fake';
+import { buildCore, type Core, FakePinVerifier, recordEvents, sent, serve, success } from './core.fake';
 import { CotisationService, cotisationsOfMonth, findCotisationMonth } from './cotisation.service';
 
 let core: Core;
@@ -12,23 +12,25 @@ beforeEach(() => {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
   core = buildCore();
-  service = new CotisationService(core.api, core.data);
+  service = new CotisationService(core.api, core.data, new FakePinVerifier('1234'));
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('makeCotisation', () => {
-  it('sends the amount alone and resolves with the answer', async () => {
+  it('sends the amount and the PIN and resolves with the answer', async () => {
     const answer = { cotisation: { amount: 2500 }, cotisations: [] };
     serve(core.platform, { [CotisationService.MAKE_PATH]: success(answer) });
-    await expect(service.makeCotisation(2500)).resolves.toEqual(answer);
-    expect(sent(core.platform)).toEqual([{ path: 'cotisations/make', params: { amount: 2500 } }]);
+    await expect(service.makeCotisation(2500, '1234')).resolves.toEqual(answer);
+    expect(sent(core.platform)).toEqual([
+      { path: 'cotisations/make', params: { amount: 2500, code: '1234' } },
+    ]);
   });
 
   it('rejects with the refused fields', async () => {
     const refusal = { status: 'fail', data: { amount: ['Solde insuffisant'] } };
     serve(core.platform, { [CotisationService.MAKE_PATH]: refusal });
-    await expect(service.makeCotisation(2500)).rejects.toEqual(refusal);
+    await expect(service.makeCotisation(2500, '1234')).rejects.toEqual(refusal);
   });
 });
 

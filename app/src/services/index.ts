@@ -81,9 +81,9 @@ export function createServices(
   const privacy = new PrivacyService(storage, events);
   const receipts = new ReceiptService(platform.sharing, helper);
   const reports = new ReportService(api, data);
-  const tontine = new NelkoTontineService(api, data, events);
+  const tontine = new NelkoTontineService(api, data, events, security);
   const content = new ContentService(api, data, events, platform.clock);
-  const cotisation = new CotisationService(api, data);
+  const cotisation = new CotisationService(api, data, security);
   const agent = new AgentService(api, data, storage, events, helper, platform.clock, platform.links);
   const userAccount = new UserAccountService(api, data, events);
   const transfer = new TransferService(api, data, security);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent } from '@/core/events';
 import { StorageKeys } from '@/core/storage-keys';
-import { buildCore, type Core, sent, serve, success } from './core.fake';
+import { buildCore, type Core, FakePinVerifier, sent, serve, success } from './core.fake';
 import { NelkoTontineService } from './nelko-tontine.service';
 
 const TONTINE_KEYS = [
@@ -35,7 +35,7 @@ beforeEach(() => {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
   core = buildCore();
-  service = new NelkoTontineService(core.api, core.data, core.events);
+  service = new NelkoTontineService(core.api, core.data, core.events, new FakePinVerifier('1234'));
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -101,12 +101,12 @@ describe('startTontine', () => {
 });
 
 describe('makeCotisation', () => {
-  it('sends the amount and resolves with the answer, which it does not store', async () => {
+  it('sends the amount and the PIN and resolves with the answer, which it does not store', async () => {
     const answer = { cotisation: { amount: 1000 }, nelko_tontine: tontine };
     serve(core.platform, { [NelkoTontineService.MAKE_COTISATION_PATH]: success(answer) });
-    await expect(service.makeCotisation(1000)).resolves.toEqual(answer);
+    await expect(service.makeCotisation(1000, '1234')).resolves.toEqual(answer);
     expect(sent(core.platform)).toEqual([
-      { path: 'tontines/nelko/make-cotisation', params: { amount: 1000 } },
+      { path: 'tontines/nelko/make-cotisation', params: { amount: 1000, code: '1234' } },
     ]);
     expect(await stored()).toMatchObject({ cTontineMonths: null });
   });

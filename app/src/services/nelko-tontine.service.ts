@@ -11,6 +11,8 @@ import {
   type TontineCotisationAnswer,
   TontineMonth,
 } from '@/models/tontine';
+import { type ContributionPreview, previewUnlessMissing } from './contribution-preview';
+import { confirmWithPin, type PinVerifier } from './pin-check';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -23,12 +25,14 @@ function listOrEmpty(value: unknown): unknown[] {
 /** The member's tontine: starting it, paying into it, and its months and contributions as stored. */
 export class NelkoTontineService {
   static readonly START_PATH = 'tontines/nelko/start';
+  static readonly PREVIEW_COTISATION_PATH = 'tontines/nelko/preview-cotisation';
   static readonly MAKE_COTISATION_PATH = 'tontines/nelko/make-cotisation';
 
   constructor(
     private readonly api: Pick<ApiService, 'makeOperationRequest'>,
     private readonly data: Pick<DataService, 'getAnyData' | 'storeAnyData'>,
     private readonly events: EventManager,
+    private readonly pin: PinVerifier,
   ) {}
 
   /** Starts the tontine and resolves true once its first month is stored; rejects with the service's failure. */
@@ -45,10 +49,23 @@ export class NelkoTontineService {
     return true;
   }
 
-  /** Pays into the current month; storing the answer is the caller's. */
-  makeCotisation(amount: number): Promise<TontineCotisationAnswer> {
+  /** The amount, the month's fee and the total the service would debit; none from a service without previews. */
+  previewCotisation(amount: number): Promise<ContributionPreview | null> {
+    log.info('previewTontineCotisation');
+    return previewUnlessMissing(
+      this.api.makeOperationRequest(NelkoTontineService.PREVIEW_COTISATION_PATH, { amount }),
+    );
+  }
+
+  /**
+   * Pays into the current month once the PIN matched on the phone, sending the amount and the code as typed;
+   * storing the answer is the caller's.
+   */
+  makeCotisation(amount: number, code: string): Promise<TontineCotisationAnswer> {
     log.info('makeTontineCotisation');
-    return this.api.makeOperationRequest(NelkoTontineService.MAKE_COTISATION_PATH, { amount });
+    return confirmWithPin(this.pin, code, (pin) =>
+      this.api.makeOperationRequest(NelkoTontineService.MAKE_COTISATION_PATH, { amount, code: pin }),
+    );
   }
 
   /**

@@ -2,8 +2,9 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { fieldError } from '../envelope.ts';
 import { feeOf } from './fees.ts';
-import { collectFee, historiesOf, move, walletToRead } from './ledger.ts';
+import { collectFee, findWallet, historiesOf, move, walletToRead } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { confirmWithPin, type PinHolder } from './pins.ts';
 import { walletRecord, type UserRow } from './records.ts';
 
 export const MONTH_NAMES = [
@@ -50,16 +51,46 @@ interface CotisationRow {
   created_at: string;
 }
 
+/** The refusal of a contribution, into the association or the tontine, above the member's balance. */
+export const aboveBalance = (amount: number) => `Solde insuffisant pour cotiser ${amount} XOF`;
+
+export function refuseAboveBalance(ctx: ServiceContext, userId: number, amount: number): void {
+  const balance = findWallet(ctx.db, userId, 'cash')?.balance ?? 0;
+  if (amount > balance) throw fieldError('amount', aboveBalance(amount));
+}
+
+/** Refuses a contribution its fee would swallow or the balance cannot pay; answers its fee, taken from it. */
+function judgeCotisation(ctx: ServiceContext, user: UserRow, amount: number): number {
+  const fees = feeOf(ctx.config.fees.cotisation, amount);
+  if (fees >= amount) {
+    throw fieldError('amount', `Le montant doit dépasser les frais de cotisation (${fees} XOF)`);
+  }
+  refuseAboveBalance(ctx, user.id, amount);
+  return fees;
+}
+
+/** What a contribution would cost: its fee comes out of the amount, so the wallet is debited the amount. */
+export function previewCotisation(ctx: ServiceContext, user: UserRow, amount: number) {
+  const fees = judgeCotisation(ctx, user, amount);
+  return { preview: { amount, fees, total: amount } };
+}
+
+/**
+ * Pays a contribution once `pin` proves to be the member's. A contribution refused anyway is refused before
+ * the PIN is checked, so that it costs none of his tries.
+ */
+export function makeCotisation(ctx: ServiceContext, holder: PinHolder, amount: number, pin: string) {
+  judgeCotisation(ctx, holder.user, amount);
+  return confirmWithPin(ctx, holder, pin, () => makeCotisationWithoutPin(ctx, holder.user, amount));
+}
+
 /**
  * Pays a contribution from the wallet into the contribution wallet, in the calendar month of today;
- * the contribution fee, if any, is taken from the amount.
+ * the contribution fee, if any, is taken from the amount. Without a PIN for the seeded history only.
  */
-export function makeCotisation(ctx: ServiceContext, user: UserRow, amount: number) {
+export function makeCotisationWithoutPin(ctx: ServiceContext, user: UserRow, amount: number) {
   return ctx.db.transaction(() => {
-    const fees = feeOf(ctx.config.fees.cotisation, amount);
-    if (fees >= amount) {
-      throw fieldError('amount', `Le montant doit dépasser les frais de cotisation (${fees} XOF)`);
-    }
+    const fees = judgeCotisation(ctx, user, amount);
     const { month, year } = ctx.clock.month();
     const monthRow = monthOf(ctx, user.id, month, year);
     const now = ctx.clock.dateTime();
@@ -78,7 +109,7 @@ export function makeCotisation(ctx: ServiceContext, user: UserRow, amount: numbe
       operation: 'cotisation',
       operationId: id,
       comment: `Cotisation UDRA de ${label}`,
-      refusal: `Solde insuffisant pour cotiser ${amount} XOF`,
+      refusal: aboveBalance(amount),
     });
     move(ctx, 'increase', {
       userId: user.id,

@@ -1,10 +1,11 @@
 import type { ServiceContext } from '../context.ts';
 import { refusals } from '../envelope.ts';
 import { addDays } from '../time.ts';
-import { NEWEST_RECORDS, PAID_WITH_WALLET } from './contributions.ts';
+import { aboveBalance, NEWEST_RECORDS, PAID_WITH_WALLET, refuseAboveBalance } from './contributions.ts';
 import { tontineFeeOf } from './fees.ts';
 import { collectFee, historiesOf, move, walletOf, walletToRead } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { confirmWithPin, type PinHolder } from './pins.ts';
 import { walletRecord, type UserRow } from './records.ts';
 
 /** A tontine month is a period of 30 days, the first one starting on the day the member starts. */
@@ -109,20 +110,42 @@ function currentMonth(ctx: ServiceContext, tontineId: number): MonthRow | undefi
     .get(tontineId) as MonthRow | undefined;
 }
 
-/** Pays into the current month; the month's fee (a share of its total, capped) is taken on the way. */
-export function makeTontineCotisation(ctx: ServiceContext, user: UserRow, amount: number) {
+/**
+ * Refuses a contribution before the start or above the balance; answers the current month (rolled up to
+ * today) and the fee the contribution would pay: a share of the month's total, capped, taken from the amount.
+ */
+function judgeTontineCotisation(ctx: ServiceContext, user: UserRow, amount: number) {
+  const tontine = tontineOf(ctx, user.id);
+  if (!tontine) throw refusals.conflict("Vous n'avez pas encore démarré NelkoTontine");
+  rollMonths(ctx, user.id);
+  const month = currentMonth(ctx, tontine.id)!;
+  const charged = ctx.db
+    .prepare(
+      "SELECT COALESCE(SUM(amount), 0) FROM collected_fees WHERE operation = 'tontine' AND month_id = ?",
+    )
+    .pluck()
+    .get(month.id) as number;
+  const fees = tontineFeeOf(ctx.config.fees.tontine, amount, month.total, charged);
+  refuseAboveBalance(ctx, user.id, amount);
+  return { month, fees };
+}
+
+/** What a contribution would cost: its fee comes out of the amount, so the wallet is debited the amount. */
+export function previewTontineCotisation(ctx: ServiceContext, user: UserRow, amount: number) {
+  const { fees } = judgeTontineCotisation(ctx, user, amount);
+  return { preview: { amount, fees, total: amount } };
+}
+
+/** Pays into the current month once `pin` proves to be the member's; one refused anyway costs no try. */
+export function makeTontineCotisation(ctx: ServiceContext, holder: PinHolder, amount: number, pin: string) {
+  judgeTontineCotisation(ctx, holder.user, amount);
+  return confirmWithPin(ctx, holder, pin, () => makeTontineCotisationWithoutPin(ctx, holder.user, amount));
+}
+
+/** Pays into the current month; the month's fee is taken on the way. Without a PIN for tests' history only. */
+export function makeTontineCotisationWithoutPin(ctx: ServiceContext, user: UserRow, amount: number) {
   return ctx.db.transaction(() => {
-    const tontine = tontineOf(ctx, user.id);
-    if (!tontine) throw refusals.conflict("Vous n'avez pas encore démarré NelkoTontine");
-    rollMonths(ctx, user.id);
-    const month = currentMonth(ctx, tontine.id)!;
-    const charged = ctx.db
-      .prepare(
-        "SELECT COALESCE(SUM(amount), 0) FROM collected_fees WHERE operation = 'tontine' AND month_id = ?",
-      )
-      .pluck()
-      .get(month.id) as number;
-    const fees = tontineFeeOf(ctx.config.fees.tontine, amount, month.total, charged);
+    const { month, fees } = judgeTontineCotisation(ctx, user, amount);
     const now = ctx.clock.dateTime();
     const result = ctx.db
       .prepare(
@@ -139,7 +162,7 @@ export function makeTontineCotisation(ctx: ServiceContext, user: UserRow, amount
       operation: 'tontine',
       operationId: id,
       comment: `Cotisation NelkoTontine ${period}`,
-      refusal: `Solde insuffisant pour cotiser ${amount} XOF`,
+      refusal: aboveBalance(amount),
     });
     if (amount - fees > 0) {
       move(ctx, 'increase', {

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../domain/notifications.ts';
-import { makeAgent, newMember, startService, type TestMember, type TestService } from '../testing/harness.ts';
+import {
+  makeAgent,
+  newMember,
+  startService,
+  TEST_PIN,
+  type TestMember,
+  type TestService,
+} from '../testing/harness.ts';
 
 let service: TestService;
 let member: TestMember;
@@ -70,7 +77,7 @@ describe('the data set validator', () => {
       'a withdrawal an agent prepares for him',
       () => post('wallet/withdrawals/agent/submit', { username: member.username, amount: 1000 }, agent),
     ],
-    ['a contribution', () => post('cotisations/make', { amount: 1000 }, member)],
+    ['a contribution', () => post('cotisations/make', { amount: 1000, code: TEST_PIN }, member)],
     [
       'a notification',
       async () => notify(service.ctx, member.id, { title: 'Info', message: 'Bonjour', label: 'info' }),
@@ -93,7 +100,7 @@ describe('the data set validator', () => {
   it('does not change with what happens to other members only', async () => {
     const before = await versionOf(member);
     notify(service.ctx, other.id, { title: 'Info', message: 'Pour un autre', label: 'info' });
-    await post('cotisations/make', { amount: 500 }, other);
+    await post('cotisations/make', { amount: 500, code: TEST_PIN }, other);
     await post('wallet/deposits/agent/submit', { receiver: other.username, amount: 300 }, agent);
     expect(await versionOf(member)).toBe(before);
   });

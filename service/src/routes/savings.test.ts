@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
-import { makeCotisation, NEWEST_RECORDS } from '../domain/contributions.ts';
+import { makeCotisationWithoutPin, NEWEST_RECORDS } from '../domain/contributions.ts';
 import { getUser } from '../domain/records.ts';
-import { makeTontineCotisation, startTontine } from '../domain/tontine.ts';
+import { makeTontineCotisationWithoutPin, startTontine } from '../domain/tontine.ts';
 import {
   balanceOf,
   DAY,
   ledgerProblems,
   newMember,
   startService,
+  TEST_PIN,
   type TestMember,
   type TestService,
 } from '../testing/harness.ts';
@@ -27,10 +28,12 @@ afterEach(async () => {
 });
 
 const post = (path: string, body: Record<string, unknown> = {}) => service.api.post(path, body, member.key);
+/** A payment with the member's PIN. */
+const pay = (path: string, amount: number) => post(path, { amount, code: TEST_PIN });
 
 describe('cotisations/make', () => {
   it('debits the wallet, credits the contribution wallet and answers the contribution keys', async () => {
-    const answer = await post('cotisations/make', { amount: 2500 });
+    const answer = await pay('cotisations/make', 2500);
     expect(answer.status).toBe(200);
     const data = answer.body.data;
     expect(data.cotisation).toMatchObject({
@@ -62,10 +65,10 @@ describe('cotisations/make', () => {
   });
 
   it('groups contributions by calendar month, newest month first', async () => {
-    await post('cotisations/make', { amount: 1000 });
-    await post('cotisations/make', { amount: 500 });
+    await pay('cotisations/make', 1000);
+    await pay('cotisations/make', 500);
     service.advance(25 * DAY);
-    const april = (await post('cotisations/make', { amount: 700 })).body.data;
+    const april = (await pay('cotisations/make', 700)).body.data;
     expect(
       april.cotisation_months.map((m: { month: number; total: number; current: boolean }) => [
         m.month,
@@ -80,7 +83,7 @@ describe('cotisations/make', () => {
   });
 
   it('refuses more than the balance and writes nothing', async () => {
-    const answer = await post('cotisations/make', { amount: 100001 });
+    const answer = await pay('cotisations/make', 100001);
     expect(answer.status).toBe(422);
     expect(answer.body.data.amount[0]).toContain('Solde insuffisant');
     expect(service.ctx.db.prepare('SELECT COUNT(*) FROM cotisations').pluck().get()).toBe(0);
@@ -118,7 +121,7 @@ describe('NelkoTontine', () => {
   });
 
   it('refuses a contribution before the start', async () => {
-    const answer = await post('tontines/nelko/make-cotisation', { amount: 1000 });
+    const answer = await pay('tontines/nelko/make-cotisation', 1000);
     expect(answer.status).toBe(409);
     expect(balanceOf(service, member.id)).toBe(100000);
   });
@@ -133,11 +136,16 @@ describe('NelkoTontine', () => {
   ])('charges one thirtieth of the month, at most 750 XOF: %j → fees %j', async (amounts, fees, net) => {
     await post('tontines/nelko/start');
     let data;
-    for (const amount of amounts) {
-      const answer = await post('tontines/nelko/make-cotisation', { amount });
+    for (const [i, amount] of amounts.entries()) {
+      // The preview tells the fee this very payment pays, and the wallet is debited its total.
+      const preview = await post('tontines/nelko/preview-cotisation', { amount });
+      expect(preview.body.data).toEqual({ preview: { amount, fees: fees[i], total: amount } });
+      const before = balanceOf(service, member.id);
+      const answer = await pay('tontines/nelko/make-cotisation', amount);
       expect(answer.status).toBe(200);
       data = answer.body.data;
-      expect(data.cotisation).toMatchObject({ amount, paid_with: 'Wallet NelkoS' });
+      expect(data.cotisation).toMatchObject({ amount, fees: fees[i], paid_with: 'Wallet NelkoS' });
+      expect(before - balanceOf(service, member.id)).toBe(preview.body.data.preview.total);
     }
     const month = data.nelko_tontine.months[0];
     expect(month.total).toBe(amounts.reduce((a, b) => a + b, 0));
@@ -152,7 +160,7 @@ describe('NelkoTontine', () => {
 
   it('closes a month past its end and opens the next ones when the data are read', async () => {
     await post('tontines/nelko/start');
-    await post('tontines/nelko/make-cotisation', { amount: 3000 });
+    await pay('tontines/nelko/make-cotisation', 3000);
     service.advance(65 * DAY);
     const months = (await post('finance/get-all-data')).body.data.nelko_tontine.months;
     expect(
@@ -167,10 +175,75 @@ describe('NelkoTontine', () => {
       ['2025-04-09', '2025-05-08', 'closed', false],
       ['2025-03-10', '2025-04-08', 'closed', false],
     ]);
-    const paid = (await post('tontines/nelko/make-cotisation', { amount: 600 })).body.data;
+    const paid = (await pay('tontines/nelko/make-cotisation', 600)).body.data;
     expect(paid.cotisation.nelko_tontine_month_id).toBe(months[0].id);
     expect(paid.nelko_tontine.months[2].total).toBe(3000);
   });
+});
+
+describe('the preview of a payment', () => {
+  it.each([
+    // contribution fee schedule, amount → fee
+    [{ percent: 0, minimum: 0 }, 2500, 0],
+    [{ percent: 2, minimum: 50 }, 1000, 50],
+    [{ percent: 2, minimum: 50 }, 10001, 201],
+  ])(
+    'of a contribution with the fee %j on %i XOF tells %i, taken from the amount debited',
+    async (cotisation, amount, fees) => {
+      await service.close();
+      service = await startService(
+        { keyTtlDays: 365, fees: { ...testConfig().fees, cotisation } },
+        { start: new Date('2025-03-10T10:00:00Z') },
+      );
+      member = await newMember(service, { balance: 100000 });
+      const preview = await post('cotisations/preview', { amount });
+      expect(preview.body.data).toEqual({ preview: { amount, fees, total: amount } });
+      const paid = (await pay('cotisations/make', amount)).body.data;
+      expect(paid.cotisation).toMatchObject({ amount, fees });
+      expect(balanceOf(service, member.id)).toBe(100000 - preview.body.data.preview.total);
+      expect(paid.cotisation_wallet.balance).toBe(amount - fees);
+    },
+  );
+
+  it('of a tontine contribution after a month has ended tells the fee of the month it will go into', async () => {
+    await post('tontines/nelko/start');
+    // The first month's fee is paid in full; the next month owes its own.
+    await pay('tontines/nelko/make-cotisation', 30000);
+    service.advance(31 * DAY);
+    const preview = (await post('tontines/nelko/preview-cotisation', { amount: 600 })).body.data.preview;
+    expect(preview).toEqual({ amount: 600, fees: 20, total: 600 });
+    expect((await pay('tontines/nelko/make-cotisation', 600)).body.data.cotisation.fees).toBe(20);
+  });
+
+  const refusals = [
+    ['a contribution above the balance', 'cotisations', false, 100001],
+    ['a contribution of 0 XOF', 'cotisations', false, 0],
+    ['a contribution of no number', 'cotisations', false, 'mille'],
+    ['a tontine contribution before the start', 'tontine', false, 1000],
+    ['a tontine contribution above the balance', 'tontine', true, 100001],
+    ['a tontine contribution of 0 XOF', 'tontine', true, 0],
+  ] as const;
+  const paths = {
+    cotisations: ['cotisations/preview', 'cotisations/make'],
+    tontine: ['tontines/nelko/preview-cotisation', 'tontines/nelko/make-cotisation'],
+  };
+
+  it.each(refusals)(
+    'refuses %s as the payment does, and moves nothing',
+    async (_label, kind, started, amount) => {
+      if (started) await post('tontines/nelko/start');
+      const [previewPath, payPath] = paths[kind];
+      const preview = await post(previewPath, { amount });
+      const payment = await post(payPath, { amount, code: TEST_PIN });
+      expect(preview.status).toBeGreaterThanOrEqual(400);
+      expect({ status: preview.status, body: preview.body }).toEqual({
+        status: payment.status,
+        body: payment.body,
+      });
+      expect(balanceOf(service, member.id)).toBe(100000);
+      expect(ledgerProblems(service.ctx)).toEqual([]);
+    },
+  );
 });
 
 describe('a member with thousands of payments', () => {
@@ -202,8 +275,8 @@ describe('a member with thousands of payments', () => {
       // One transaction for them all: no disk sync after each.
       service.ctx.db.transaction(() => {
         for (let i = 0; i < PER_MONTH; i++) {
-          paid.push(makeCotisation(service.ctx, user, 10).cotisation.id);
-          paidIntoTontine.push(makeTontineCotisation(service.ctx, user, 30).cotisation.id);
+          paid.push(makeCotisationWithoutPin(service.ctx, user, 10).cotisation.id);
+          paidIntoTontine.push(makeTontineCotisationWithoutPin(service.ctx, user, 30).cotisation.id);
         }
       })();
     }
