@@ -10,6 +10,8 @@ import {
   type Answer,
   type TestMember,
   type TestService,
+  pinBurstAnswers,
+  tallyAnswers,
 } from '../testing/harness.ts';
 
 /** Every digest a PIN or password was hashed against, and a hash that may be held until the test lets it go. */
@@ -51,10 +53,6 @@ afterAll(() => rmSync(certDir, { recursive: true, force: true }));
 const post = (path: string, body: Record<string, unknown>, key: string) => service.api.post(path, body, key);
 const signedIn = async (member: TestMember) => (await post('finance/get-all-data', {}, member.key)).status;
 
-const PIN_LOCKED_OUT_MESSAGE =
-  "Votre compte vient d'être déconnecté suite à 3 tentatives de Code Secret erronné. Veuillez vous reconnecter";
-const SESSION_ENDED = "Votre session a expiré ou n'est pas valide. Veuillez vous reconnecter.";
-
 const pinHashOf = (member: TestMember) =>
   service.ctx.db.prepare('SELECT pin_hash FROM pins WHERE user_id = ?').pluck().get(member.id) as string;
 
@@ -88,17 +86,7 @@ describe('PIN guesses sent at once', () => {
       );
 
       expect(hashes.against.filter((digest) => digest === pinHash).length).toBeLessThanOrEqual(3);
-      // Three wrong PINs answered as the phone knows them; every other confirmation refused with its ended key.
-      const tally: Record<string, number> = {};
-      for (const { status, body } of answers) {
-        const answer = `${status} ${body.error_code} ${body.message}`;
-        tally[answer] = (tally[answer] ?? 0) + 1;
-      }
-      expect(tally).toEqual({
-        '422 Invalid Pin Code Secret incorrect !': 2,
-        [`401 Pin Locked Out ${PIN_LOCKED_OUT_MESSAGE}`]: 1,
-        [`401 Unauthenticated ${SESSION_ENDED}`]: count - 3,
-      });
+      expect(tallyAnswers(answers)).toEqual(pinBurstAnswers(count));
       expect(pending.balances()).toEqual(balances);
       expect(await signedIn(pending.confirmer)).toBe(401);
     },

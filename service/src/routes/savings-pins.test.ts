@@ -8,6 +8,8 @@ import {
   type Answer,
   type TestMember,
   type TestService,
+  pinBurstAnswers,
+  tallyAnswers,
 } from '../testing/harness.ts';
 
 /** Every digest a PIN or password was hashed against. */
@@ -31,7 +33,6 @@ afterEach(async () => {
 
 const PIN_LOCKED_OUT_MESSAGE =
   "Votre compte vient d'être déconnecté suite à 3 tentatives de Code Secret erronné. Veuillez vous reconnecter";
-const SESSION_ENDED = "Votre session a expiré ou n'est pas valide. Veuillez vous reconnecter.";
 
 const PAYMENTS = [
   ['contribution', 'cotisations/make'],
@@ -112,16 +113,7 @@ describe.each(PAYMENTS)('a %s', (_label, path) => {
     );
 
     expect(hashes.against.length).toBeLessThanOrEqual(3);
-    const tally: Record<string, number> = {};
-    for (const { status, body } of answers) {
-      const answer = `${status} ${body.error_code} ${body.message}`;
-      tally[answer] = (tally[answer] ?? 0) + 1;
-    }
-    expect(tally).toEqual({
-      '422 Invalid Pin Code Secret incorrect !': 2,
-      [`401 Pin Locked Out ${PIN_LOCKED_OUT_MESSAGE}`]: 1,
-      [`401 Unauthenticated ${SESSION_ENDED}`]: 197,
-    });
+    expect(tallyAnswers(answers)).toEqual(pinBurstAnswers(200));
     expect(balanceOf(service, member.id)).toBe(10000);
     expect(await signedIn(member)).toBe(false);
   }, 60_000);

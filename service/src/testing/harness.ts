@@ -297,6 +297,28 @@ export async function pendingConfirmation(
 }
 
 /** Money from outside the members (an administrator's top-up), through the ledger. */
+/** The answers of a burst of requests, counted by status, error code and message. */
+export function tallyAnswers(answers: Answer[]): Record<string, number> {
+  const tally: Record<string, number> = {};
+  for (const { status, body } of answers) {
+    const answer = `${status} ${body.error_code} ${body.message}`;
+    tally[answer] = (tally[answer] ?? 0) + 1;
+  }
+  return tally;
+}
+
+/**
+ * What `count` PIN confirmations sent at once answer when no more than three PINs are evaluated and they are
+ * wrong: two wrong PINs as the phone knows them, the lock-out, and every other refused with its ended key.
+ */
+export function pinBurstAnswers(count: number): Record<string, number> {
+  return {
+    '422 Invalid Pin Code Secret incorrect !': 2,
+    "401 Pin Locked Out Votre compte vient d'être déconnecté suite à 3 tentatives de Code Secret erronné. Veuillez vous reconnecter": 1,
+    "401 Unauthenticated Votre session a expiré ou n'est pas valide. Veuillez vous reconnecter.": count - 3,
+  };
+}
+
 export function credit(service: TestService, userId: number, wallet: 'cash' | 'agent', amount: number): void {
   service.ctx.db.transaction(() =>
     move(service.ctx, 'increase', {
