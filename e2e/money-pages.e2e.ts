@@ -10,7 +10,7 @@ import {
 } from './support/agent.ts';
 import { expect, test } from './support/fixtures.ts';
 import { currentPage, fill, onPage, tap, toast } from './support/ionic.ts';
-import { AFI, KOSSI, signIn, YAO } from './support/member.ts';
+import { AFI, enterGuardedTab, KOSSI, signIn, YAO } from './support/member.ts';
 
 const PIN = '3691';
 
@@ -129,4 +129,34 @@ test('the agent’s open withdrawal page turns to done when the member confirms,
   await details.locator('ion-back-button').click();
   await onPage(page, /\/agent\/withdrawal$/);
   await expect(historyLine(page, id)).toContainText('900 XOF • Effectué');
+});
+
+test('a transfer cancelled elsewhere shows its state on its confirmation page, with no PIN to type', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service, YAO);
+  await enterGuardedTab(page, 'tab2', PIN);
+  await fill(page, 'Destinataire (Numéro de téléphone)', KOSSI.localNumber);
+  await fill(page, 'Montant à envoyer', '250');
+  await tap(page, 'Continuer');
+  await tap(page, 'Oui, envoyer');
+  const path = /\/tabs\/tab2\/transfer-confirmation\/(\d+)$/;
+  await onPage(page, path);
+  const id = page.url().match(path)?.[1] ?? '';
+  await expect(currentPage(page).getByPlaceholder('––––')).toBeVisible();
+
+  // Cancelled from a second tab of the same phone.
+  const other = await page.context().newPage();
+  await other.goto(page.url());
+  await reload(other, path, true);
+  await currentPage(other).locator('ion-button', { hasText: 'Annuler' }).click();
+  await onPage(other, /\/tabs\/tab2$/);
+  await expect(toast(other, 'Transfert annulé !')).toBeVisible();
+
+  await reload(page, path, true);
+  await expect(row(page, 'Etat')).toContainText('Annulé');
+  await expect(row(page, 'Réference')).toContainText(`#${id}`);
+  await expect(currentPage(page).getByPlaceholder('––––')).toHaveCount(0);
+  await expect(currentPage(page).locator('ion-button', { hasText: 'Annuler' })).toHaveCount(0);
 });

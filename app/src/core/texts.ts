@@ -31,5 +31,6 @@ export const OperationText = {
   submitting: 'Opération en cours ...',
   submitFailed: "Une erreur s'est produite lors de l'opération : ",
   cancelling: "Demande d'annulation en cours",
+  cancellingTransfer: 'Annulation en cours',
   notFound: 'Impossible de récupérer les données',
 } as const;

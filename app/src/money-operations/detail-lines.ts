@@ -37,6 +37,11 @@ export function transferLines(transfer: Transfer): DetailLine[] {
   ];
 }
 
+/** A transfer no longer pending, on its confirmation page: its state first. */
+export function settledTransferLines(transfer: Transfer): DetailLine[] {
+  return [state(transfer.status), ...transferLines(transfer)];
+}
+
 /** A transfer as the history's window shows it: its state, note and dates. */
 export function transferWindowLines(transfer: Transfer): DetailLine[] {
   const note: DetailLine[] = transfer.note ? [{ label: 'Note', text: String(transfer.note) }] : [];
