@@ -18,3 +18,20 @@ export async function leaveForMissingMonth(
   if (ionRouter.canGoBack()) ionRouter.back();
   else ionRouter.navigate(fallback, 'back', 'pop');
 }
+
+/**
+ * `leaveForMissingMonth` once, however often it is called: the stored months may be read again before the page
+ * has gone, and a second call would go back twice.
+ */
+export function missingMonthLeaver(
+  helper: Pick<HelperService, 'showErrorToast'>,
+  ionRouter: UseIonRouterResult,
+  fallback: string,
+): () => void {
+  let leaving = false;
+  return () => {
+    if (leaving) return;
+    leaving = true;
+    void leaveForMissingMonth(helper, ionRouter, fallback);
+  };
+}
