@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { ServiceApi } from './api.ts';
-import { currentPage, fill, onPage, tap } from './ionic.ts';
+import { choose, currentPage, fill, onPage, tap } from './ionic.ts';
 import { enterGuardedTab } from './member.ts';
 import type { RunningService } from './service.ts';
 
@@ -47,9 +47,13 @@ export function historyLine(page: Page, id: string): Locator {
     .filter({ hasText: new RegExp(`#${id} \\|`) });
 }
 
-/** Fills the agent's form and asks for the preview; resolves once the preview is on screen. */
+/**
+ * Fills the agent's form, the member as "+228" and his local number, and asks for the preview; resolves once
+ * the preview is on screen.
+ */
 export async function requestPreview(page: Page, member: string, amountLabel: string, amount: number) {
-  await fill(page, "Identifiant de l'utilisateur", member);
+  await choose(page, 'Indicatif', '+228');
+  await fill(page, "Identifiant de l'utilisateur", member.replace(/^228/, ''));
   await fill(page, amountLabel, String(amount));
   await tap(page, 'Continuer');
   await expect(currentPage(page).getByRole('dialog', { name: 'Aperçu de la demande' })).toBeVisible();

@@ -7,6 +7,8 @@ import type { TransferPreview } from '@/models/previews';
 import { Transfer } from '@/models/transfer';
 import { type TransferAnswer, TransferService } from '@/services/transfer.service';
 import { checkTransferForm, type TransferFormInput } from '@/pages/tabs/tab2/transfer-form';
+import { checkCashForm } from '@/pages/agent/agent-lists';
+import { CASH_DESKS, type CashDeskKind, type CashPreview } from '@/pages/agent/cash-desk';
 import type { MoneyOperationEntry } from './useMoneyOperation';
 
 /** The data set again, its failure ignored: the pages follow it once it arrives. */
@@ -85,3 +87,50 @@ export const transferConfirmation: MoneyOperationEntry<never, never, never, Tran
       words: { header: 'Transfert annulé !', before: 'Votre transfert #', home: RoutePaths.tab2 },
     },
   };
+
+export interface CashForm {
+  member: string;
+  amount: string;
+}
+
+export interface CashRequest {
+  member: string;
+  amount: number;
+}
+
+/** An agent's desk: the member and the amount, the preview, the pending operation whose page opens. */
+export function cashDeskRequest(
+  kind: CashDeskKind,
+): MoneyOperationEntry<CashForm, CashRequest, CashPreview, CashRequest> {
+  const desk = CASH_DESKS[kind];
+  return {
+    check: (form) => {
+      const check = checkCashForm(form.member, form.amount);
+      const ready =
+        check.amount === undefined || check.errors.member !== undefined
+          ? undefined
+          : { member: check.member, amount: check.amount };
+      return { errors: check.errors, value: ready };
+    },
+    refusedForm: { alertHeader: OperationText.formRefusedHeader },
+    preview: {
+      loading: LoaderText.request,
+      call: ({ depositWithdrawal }, request) =>
+        desk.preview(depositWithdrawal, request.member, request.amount),
+    },
+    submit: {
+      loading: OperationText.submitting,
+      call: async ({ depositWithdrawal, data }, request) => {
+        const answer = await desk.submit(depositWithdrawal, request.member, request.amount);
+        // The history and the balances follow the answer now, not only with the next refresh.
+        await data.storeAllData(answer).catch(() => undefined);
+        return desk.submittedId(answer);
+      },
+      refusal: (failure) => failureAfter(OperationText.submitFailed, failure),
+      opens: (id) =>
+        id === undefined || id === null
+          ? undefined
+          : { path: `${desk.detailsPath}/${String(id)}`, query: { isNew: 'true' } },
+    },
+  };
+}
