@@ -1,15 +1,24 @@
 import type { ScreenServices } from '@/composables/useServices';
-import { failureAfter } from '@/core/failure-message';
+import { failureAfter, failureWithDetailLine } from '@/core/failure-message';
 import { RoutePaths } from '@/core/route-paths';
 import { StorageKeys } from '@/core/storage-keys';
-import { LoaderText, OperationText } from '@/core/texts';
+import { LoaderText, OperationText, RefusedForm } from '@/core/texts';
+import type { CashOperation } from '@/models/cash-operation';
+import type { DataSet } from '@/models/data-set';
+import { Deposit } from '@/models/deposit';
+import { Withdrawal } from '@/models/withdrawal';
 import type { TransferPreview } from '@/models/previews';
 import { Transfer } from '@/models/transfer';
 import { type TransferAnswer, TransferService } from '@/services/transfer.service';
 import { checkTransferForm, type TransferFormInput } from '@/pages/tabs/tab2/transfer-form';
 import { checkCashForm } from '@/pages/agent/agent-lists';
-import { CASH_DESKS, type CashDeskKind, type CashPreview } from '@/pages/agent/cash-desk';
-import type { MoneyOperationEntry } from './useMoneyOperation';
+import { CASH_DESKS, CASH_DETAILS, type CashDeskKind, type CashPreview } from '@/pages/agent/cash-desk';
+import type {
+  DepositAnswer,
+  DepositWithdrawalService,
+  WithdrawalAnswer,
+} from '@/services/deposit-withdrawal.service';
+import type { CancelledWords, MoneyOperationEntry } from './useMoneyOperation';
 
 /** The data set again, its failure ignored: the pages follow it once it arrives. */
 function refreshDataSet(services: ScreenServices): void {
@@ -73,6 +82,7 @@ export const transferConfirmation: MoneyOperationEntry<never, never, never, Tran
       key: StorageKeys.transfers,
       find: ({ transfer }, id) => transfer.getTransfer(id),
       build: (stored) => new Transfer(stored),
+      home: RoutePaths.tab2,
     },
     confirm: {
       loading: LoaderText.request,
@@ -84,7 +94,7 @@ export const transferConfirmation: MoneyOperationEntry<never, never, never, Tran
       loading: OperationText.cancellingTransfer,
       call: ({ transfer }, shown) => transfer.cancelTransfer(shown.id),
       then: ({ services }) => refreshDataSet(services),
-      words: { header: 'Transfert annulé !', before: 'Votre transfert #', home: RoutePaths.tab2 },
+      words: { header: 'Transfert annulé !', before: 'Votre transfert #' },
     },
   };
 
@@ -134,3 +144,74 @@ export function cashDeskRequest(
     },
   };
 }
+
+/** A pending deposit or withdrawal cancelled: the answer stored before the page leaves. */
+function cashCancel<S extends CashOperation>(
+  call: (service: DepositWithdrawalService, id: number) => Promise<DataSet>,
+  words: CancelledWords,
+): MoneyOperationEntry<never, never, never, S>['cancel'] {
+  return {
+    loading: OperationText.cancelling,
+    call: async ({ depositWithdrawal, data }, shown) => {
+      const answer = await call(depositWithdrawal, shown.id);
+      await data.storeAllData(answer).catch(() => undefined);
+    },
+    refusal: (failure) => failureWithDetailLine(failure, RefusedForm.retry),
+    words,
+  };
+}
+
+/** The PIN's confirmation of a deposit or withdrawal: the service's copy shown, its answer stored. */
+function cashConfirm<S extends CashOperation, C extends DataSet>(
+  call: (service: DepositWithdrawalService, id: number, code: string) => Promise<C>,
+  shown: (answer: C) => S | undefined,
+): MoneyOperationEntry<never, never, never, S, never, C>['confirm'] {
+  return {
+    loading: LoaderText.request,
+    call: ({ depositWithdrawal }, { subject, code }) => call(depositWithdrawal, subject.id, code),
+    shown,
+    then: ({ services }, answer) => services.data.storeAllData(answer).catch(() => undefined),
+  };
+}
+
+/** The agent's deposit: confirmed with his PIN, or cancelled. */
+export const agentDeposit: MoneyOperationEntry<never, never, never, CashOperation, never, DepositAnswer> = {
+  record: {
+    key: CASH_DETAILS.deposit.list,
+    find: ({ depositWithdrawal }, id) => depositWithdrawal.findDeposit(id, true),
+    build: (stored) => new Deposit(stored),
+    home: CASH_DETAILS.deposit.home,
+  },
+  confirm: cashConfirm(
+    (service, id, code) => service.confirmDeposit(id, code),
+    (answer) => (answer.deposit ? new Deposit(answer.deposit) : undefined),
+  ),
+  cancel: cashCancel((service, id) => service.cancelDeposit(id), CASH_DETAILS.deposit.cancelled),
+};
+
+/** The agent's withdrawal: the member confirms it on his phone; the agent may cancel it. */
+export const agentWithdrawal: MoneyOperationEntry<never, never, never, CashOperation> = {
+  record: {
+    key: CASH_DETAILS.withdrawal.list,
+    find: ({ depositWithdrawal }, id) => depositWithdrawal.findWithdrawal(id, true),
+    build: (stored) => new Withdrawal(stored),
+    home: CASH_DETAILS.withdrawal.home,
+  },
+  cancel: cashCancel((service, id) => service.cancelWithdrawal(id), CASH_DETAILS.withdrawal.cancelled),
+};
+
+/** The member's withdrawal, prepared by an agent: confirmed with his PIN, or cancelled. */
+export const memberWithdrawal: MoneyOperationEntry<never, never, never, Withdrawal, never, WithdrawalAnswer> =
+  {
+    record: {
+      key: StorageKeys.withdrawals,
+      find: ({ depositWithdrawal }, id) => depositWithdrawal.findWithdrawal(id, false),
+      build: (stored) => new Withdrawal(stored),
+      home: RoutePaths.walletWithdrawals,
+    },
+    confirm: cashConfirm(
+      (service, id, code) => service.confirmWithdrawal(id, code),
+      (answer) => (answer.withdrawal ? new Withdrawal(answer.withdrawal) : undefined),
+    ),
+    cancel: cashCancel((service, id) => service.cancelWithdrawal(id), CASH_DETAILS.withdrawal.cancelled),
+  };

@@ -5,6 +5,7 @@ import { type ScreenServices, useServices } from '@/composables/useServices';
 import type { ToastPosition } from '@/core/helper.service';
 import type { RoutePath } from '@/core/route-paths';
 import type { DataKey } from '@/core/storage-keys';
+import { AlertHeader, OperationText } from '@/core/texts';
 import { escapeHtml } from '@/formats/html';
 import { submitForm, type FormCheck } from '@/forms/submit-form';
 import type { ServiceObject } from '@/models/base-model';
@@ -29,7 +30,7 @@ export interface FlowCall<In, Out> {
   call(services: ScreenServices, input: In): Promise<Out>;
   refusal?: (failure: unknown) => string | Refusal;
   /** The entry's own step once the call succeeded, the loader hidden. */
-  then?: (context: FlowContext, answer: Out, input: In) => unknown;
+  then?(context: FlowContext, answer: Out, input: In): unknown;
 }
 
 /** The submission of a request the service records as pending: its answer names the page that follows. */
@@ -43,6 +44,8 @@ export interface FlowRecord<S> {
   key: DataKey;
   find(services: ScreenServices, id: string): Promise<S | undefined>;
   build(stored: ServiceObject): S;
+  /** The page of this kind of operation, where the details page returns. */
+  home: RoutePath;
 }
 
 /** The toast and the page once an operation is cancelled. */
@@ -50,7 +53,6 @@ export interface CancelledWords {
   header: string;
   /** The toast's text before the reference: "Votre retrait #". */
   before: string;
-  home: RoutePath;
 }
 
 /**
@@ -67,7 +69,7 @@ export interface MoneyOperationEntry<F, R, P, S, A = unknown, C = unknown> {
   /** The PIN's step; with no `record`, what it confirms is the previewed request. */
   confirm?: FlowCall<{ subject: S; code: string }, C> & {
     /** The operation as the service now tells it; none keeps the one shown. */
-    shown?: (answer: C) => S | undefined;
+    shown?(answer: C): S | undefined;
   };
   cancel?: FlowCall<S, unknown> & { words: CancelledWords };
   record?: FlowRecord<S>;
@@ -81,6 +83,8 @@ export interface MoneyOperation<F, P, S, A, C> {
   operation: Operation;
   /** The followed record of a details page; a flow without `record` has none. */
   followed: FollowedRecord<S> | undefined;
+  /** The followed record's look-up has ended (found or not). */
+  loaded: Ref<boolean>;
   /** The followed record's state: pending, done or cancelled. */
   state: ComputedRef<ReturnType<typeof operationState> | undefined>;
   requestPreview(form: F, errors: object): Promise<boolean>;
@@ -91,6 +95,10 @@ export interface MoneyOperation<F, P, S, A, C> {
   cancel(): Promise<boolean>;
   /** Back to the form, the preview dropped. */
   abandon(): void;
+  /** Looks the followed record up; when it cannot be found, says so and leaves the page. */
+  open(): Promise<S | undefined>;
+  /** Back to the record's home page. */
+  goHome(): void;
 }
 
 /**
@@ -218,7 +226,7 @@ export function useMoneyOperation<F, R, P, S = R, A = unknown, C = unknown>(
       refusal: cancel.refusal,
       success: async (answer) => {
         await cancel.then?.(context, answer, shown);
-        context.router.navigate(cancel.words.home, 'back', 'pop');
+        goHome();
         void services.helper.showToast(
           `${cancel.words.before}${escapeHtml(reference)} a été annulé avec succès`,
           5000,
@@ -241,12 +249,34 @@ export function useMoneyOperation<F, R, P, S = R, A = unknown, C = unknown>(
     options.reset?.();
   }
 
+  function goHome(): void {
+    if (record !== undefined) context.router.navigate(record.home, 'back', 'pop');
+  }
+
+  async function open(): Promise<S | undefined> {
+    const found = await followed?.load();
+    if (found !== undefined) return found;
+    await services.helper.showErrorToast(
+      OperationText.notFound,
+      1000,
+      AlertHeader.internalError,
+      'OK',
+      'top',
+    );
+    if (context.router.canGoBack()) context.router.back();
+    else goHome();
+    return undefined;
+  }
+
   return {
+    open,
+    goHome,
     step,
     preview,
     subject,
     operation,
     followed,
+    loaded: followed?.loaded ?? ref(true),
     state,
     requestPreview,
     submit,
