@@ -11,7 +11,9 @@ import type { TransferPreview } from '@/models/previews';
 import { Transfer } from '@/models/transfer';
 import { type TransferAnswer, TransferService } from '@/services/transfer.service';
 import { checkTransferForm, type TransferFormInput } from '@/pages/tabs/tab2/transfer-form';
+import { amountToPay } from '@/modals/savings-form';
 import { checkCashForm } from '@/pages/agent/agent-lists';
+import type { ContributionPreview } from '@/services/contribution-preview';
 import { CASH_DESKS, CASH_DETAILS, type CashDeskKind, type CashPreview } from '@/pages/agent/cash-desk';
 import type {
   DepositAnswer,
@@ -215,3 +217,51 @@ export const memberWithdrawal: MoneyOperationEntry<never, never, never, Withdraw
     ),
     cancel: cashCancel((service, id) => service.cancelWithdrawal(id), CASH_DETAILS.withdrawal.cancelled),
   };
+
+export interface ContributionForm {
+  amount: string | null;
+}
+
+/** A contribution window: the amount, what the service would debit, then the PIN that pays it. */
+export type ContributionEntry<A> = MoneyOperationEntry<
+  ContributionForm,
+  number,
+  ContributionPreview | null,
+  number,
+  never,
+  A
+>;
+
+function contributionPayment<A>(
+  preview: (services: ScreenServices, amount: number) => Promise<ContributionPreview | null>,
+  pay: (services: ScreenServices, amount: number, code: string) => Promise<A>,
+  stored: (services: ScreenServices, answer: A) => unknown,
+): ContributionEntry<A> {
+  return {
+    check: (form) => ({ errors: {}, value: amountToPay(form.amount) }),
+    refusedForm: { position: 'bottom' },
+    preview: { loading: LoaderText.request, call: preview },
+    confirm: {
+      loading: LoaderText.operation,
+      call: (services, { subject, code }) => pay(services, subject, code),
+      then: async ({ services }, answer) => {
+        await stored(services, answer);
+        // The debited wallet and its movement come with the data set.
+        services.data.getAndStoreAllData().catch(() => undefined);
+      },
+    },
+  };
+}
+
+export const cotisationPayment = contributionPayment(
+  ({ cotisation }, amount) => cotisation.previewCotisation(amount),
+  ({ cotisation }, amount, code) => cotisation.makeCotisation(amount, code),
+  // The contributions screens behind the window follow the stored answer at once.
+  ({ cotisation }, answer) => void cotisation.storeCotisationAnswer(answer),
+);
+
+export const tontinePayment = contributionPayment(
+  ({ tontine }, amount) => tontine.previewCotisation(amount),
+  ({ tontine }, amount, code) => tontine.makeCotisation(amount, code),
+  ({ tontine }, answer) => tontine.storeTontineData(answer),
+);

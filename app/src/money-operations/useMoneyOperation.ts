@@ -119,7 +119,9 @@ export function useMoneyOperation<F, R, P, S = R, A = unknown, C = unknown>(
 ): MoneyOperation<F, P, S, A, C> {
   const { id } = options;
   const services = useServices();
-  const context: FlowContext = { services, router: useIonRouter() };
+  // A window over the pages has no router of its own, and needs none.
+  const router = entry.record !== undefined || entry.submit !== undefined ? useIonRouter() : undefined;
+  const context: FlowContext = { services, router: router as ReturnType<typeof useIonRouter> };
   const operation = useOperation(services.helper);
   const step = ref<MoneyStep>('form');
   const preview = ref<P | null>(null) as Ref<P | null>;
