@@ -11,6 +11,7 @@ import {
 import { expect, test } from './support/fixtures.ts';
 import { currentPage, fill, onPage, tap, toast } from './support/ionic.ts';
 import { AFI, enterGuardedTab, KOSSI, signIn, YAO } from './support/member.ts';
+import type { RunningService } from './support/service.ts';
 
 const PIN = '3691';
 
@@ -23,6 +24,12 @@ async function reload(page: Page, path: RegExp, locked: boolean): Promise<void> 
     await tap(page, 'Dévérouiller');
   }
   await onPage(page, path);
+}
+
+/** The worker's next files expect Afi with no withdrawal waiting: one left pending here is cancelled. */
+async function cancelLeftOver(service: RunningService, withdrawal: string): Promise<void> {
+  const api = new ServiceApi(service);
+  await api.post(`wallet/withdrawals/cancel/${withdrawal}`, { _key: await api.signIn(YAO_AGENT.username) });
 }
 
 test('a reload on a confirmation or details page shows the same operation', async ({ page, service }) => {
@@ -78,6 +85,7 @@ test('a reload on a confirmation or details page shows the same operation', asyn
   await fill(page, 'Saisissez votre Code Secret', PIN);
   await tap(page, 'Valider');
   await expect(currentPage(page).getByText('Aide envoyée')).toBeVisible();
+  await cancelLeftOver(service, withdrawal);
 });
 
 test('the member’s withdrawal page, opened by its address before his phone knows it, survives a reload', async ({
@@ -97,6 +105,7 @@ test('the member’s withdrawal page, opened by its address before his phone kno
   await reload(page, path, false);
   await expect(currentPage(page).locator('ion-title')).toHaveText(`Retrait en attente #${id}`);
   await expect(row(page, 'Agent')).toContainText(YAO_AGENT.username);
+  await cancelLeftOver(service, String(id));
 });
 
 test('the agent’s open withdrawal page turns to done when the member confirms, without asking for news', async ({
