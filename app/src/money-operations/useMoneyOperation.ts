@@ -222,23 +222,17 @@ export function useMoneyOperation<F, R, P, S = R, A = unknown, C = unknown>(
     const shown = subject.value as (S & { id?: unknown }) | null;
     if (shown === null || cancel === undefined) return false;
     const reference = shown.id;
-    const done = await operation.run({
-      loading: cancel.loading,
-      request: () => cancel.call(services, shown),
-      refusal: cancel.refusal,
-      success: async (answer) => {
-        await cancel.then?.(context, answer, shown);
-        goHome();
-        void services.helper.showToast(
-          `${cancel.words.before}${escapeHtml(reference)} a été annulé avec succès`,
-          5000,
-          cancel.words.header,
-          'dark',
-          undefined,
-          '',
-          'bottom',
-        );
-      },
+    const { ok: done } = await run(cancel, shown, () => {
+      goHome();
+      void services.helper.showToast(
+        `${cancel.words.before}${escapeHtml(reference)} a été annulé avec succès`,
+        5000,
+        cancel.words.header,
+        'dark',
+        undefined,
+        '',
+        'bottom',
+      );
     });
     if (done) step.value = 'cancelled';
     return done;
