@@ -1,17 +1,16 @@
+import {
+  AMOUNT_MESSAGES,
+  MAX_AMOUNT,
+  readWholeNumber,
+  type WholeNumberRefusal,
+} from '../../common/amount.ts';
 import { isEmailAddress } from '../../common/email.ts';
 import { IDENTIFIER_DIGITS } from '../../common/identifier.ts';
+import { NOTE_TEXT, PLAIN_TEXT } from '../../common/plain-text.ts';
 import { FieldError, type FieldMessages } from './envelope.ts';
 
-/** Largest amount of one operation, in XOF. */
-export const MAX_AMOUNT = 10_000_000;
+export { MAX_AMOUNT };
 const MAX_ID = 2_147_483_647;
-
-/**
- * Letters of any script, digits, blanks and the punctuation of names and addresses. Markup (`<`, `>`),
- * quotes other than the apostrophe, `;`, `=`, back-quotes and control characters are refused.
- */
-const PLAIN_TEXT = /^[\p{L}\p{M}\p{N} '’\-.,()&/°!?:+@_#]*$/u;
-const NOTE_TEXT = /^[\p{L}\p{M}\p{N} '’\-.,()&/°!?:+@_#\n]*$/u;
 
 interface TextRule {
   required?: boolean;
@@ -50,12 +49,7 @@ export class Input {
 
   /** Whole XOF from 1 to MAX_AMOUNT. */
   amount(field = 'amount'): number {
-    const value = this.wholeNumber(field, MAX_AMOUNT, {
-      missing: 'Veuillez saisir un montant',
-      invalid: 'Le montant doit être un nombre entier de XOF',
-      tooSmall: 'Le montant doit être supérieur à 0',
-      tooLarge: `Le montant ne peut pas dépasser ${MAX_AMOUNT} XOF`,
-    });
+    const value = this.wholeNumber(field, MAX_AMOUNT, AMOUNT_MESSAGES);
     return value ?? 0;
   }
 
@@ -202,36 +196,15 @@ export class Input {
   private wholeNumber(
     field: string,
     max: number,
-    messages: { missing: string; invalid: string; tooSmall: string; tooLarge: string },
+    messages: Record<WholeNumberRefusal, string>,
     min = 1,
   ): number | undefined {
-    const value = this.source[field];
-    if (value === undefined || value === null || value === '') {
-      this.refuse(field, messages.missing);
+    const read = readWholeNumber(this.source[field], max, min);
+    if ('refused' in read) {
+      this.refuse(field, messages[read.refused]);
       return undefined;
     }
-    let number: number;
-    if (typeof value === 'number' && Number.isSafeInteger(value)) number = value;
-    else if (typeof value === 'string' && /^\d{1,15}$/.test(value)) number = Number(value);
-    else if (typeof value === 'number' && Number.isInteger(value)) {
-      this.refuse(field, messages.tooLarge);
-      return undefined;
-    } else if (typeof value === 'number' && value < 0) {
-      this.refuse(field, messages.tooSmall);
-      return undefined;
-    } else {
-      this.refuse(field, messages.invalid);
-      return undefined;
-    }
-    if (number < min) {
-      this.refuse(field, messages.tooSmall);
-      return undefined;
-    }
-    if (number > max) {
-      this.refuse(field, messages.tooLarge);
-      return undefined;
-    }
-    return number;
+    return read.value;
   }
 }
 
