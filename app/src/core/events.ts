@@ -74,6 +74,7 @@ export const AppEvent = {
   CTontineWalletHistoriesUpdated: 'CTontineWalletHistoriesUpdated',
   CTontineFeesUpdated: 'CTontineFeesUpdated',
   ContentsUpdated: 'ContentsUpdated',
+  PaymentRequestsUpdated: 'PaymentRequestsUpdated',
 } as const satisfies { [N in EventName]: N };
 
 const WORD_BOUNDARY = /(?<=[a-z0-9])(?=[A-Z])|(?<=[A-Z])(?=[A-Z][a-z])/;

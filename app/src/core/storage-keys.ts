@@ -1,6 +1,7 @@
 import type { ServiceObject } from '@/models/base-model';
 import type { Country } from '@/models/country';
 import type { Notification } from '@/models/notification';
+import type { StoredPaymentRequests } from '@/models/payment-request';
 import type { Report } from '@/models/report';
 import type { User } from '@/models/user';
 import type { Wallet } from '@/models/wallet';
@@ -45,6 +46,8 @@ export const StorageKeys = {
   cTontineWalletHistories: 'cTontineWalletHistories',
   cTontineFees: 'cTontineFees',
   contents: 'contents',
+  /** The payment requests of the data set, and whether the service offers them. */
+  paymentRequests: 'paymentRequests',
   /** The validator of the data set last stored whole (plain text). */
   dataVersion: 'dataVersion',
   /** When the data set was last fetched, in milliseconds (plain text). */
@@ -91,6 +94,7 @@ export interface DataValues {
   cTontineWalletHistories: WalletHistoryFields[];
   cTontineFees: unknown;
   contents: ServiceObject[];
+  paymentRequests: StoredPaymentRequests;
 }
 
 /** The keys the data store writes, caches and announces. */

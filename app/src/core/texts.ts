@@ -34,3 +34,49 @@ export const OperationText = {
   cancellingTransfer: 'Annulation en cours',
   notFound: 'Impossible de récupérer les données',
 } as const;
+
+/** The words and colours of a payment request's state, on every screen that shows one. */
+export const REQUEST_STATUS_WORDS = {
+  pending: { text: 'En attente', color: 'warning' },
+  paid: { text: 'Payée', color: 'success' },
+  refused: { text: 'Refusée', color: 'danger' },
+  expired: { text: 'Expirée', color: 'medium' },
+} as const;
+
+/** The words of payment requests between members. */
+export const PaymentRequestText = {
+  ask: "Demander de l'argent",
+  received: 'Demandes reçues',
+  mine: 'Mes demandes',
+  sending: 'Envoi de la demande en cours',
+  sent: 'Votre demande a été envoyée.',
+  refuseHeader: 'Refuser la demande',
+  refused: 'La demande a été refusée.',
+  paid: 'La demande a été payée.',
+  blockHeader: 'Bloquer ce membre',
+  blocked: 'Ce membre ne peut plus vous adresser de demandes.',
+  unblocked: 'Ce membre peut de nouveau vous adresser des demandes.',
+  missing: "Les demandes d'argent ne sont pas disponibles pour le moment.",
+} as const;
+
+/** "1 demande en attente", "2 demandes en attente". */
+export function pendingRequestsText(count: number): string {
+  return count > 1 ? `${count} demandes en attente` : `${count} demande en attente`;
+}
+
+/** The words of reading a QR code with the camera or from a picture. */
+export const ScanText = {
+  button: 'Scanner',
+  title: 'Scanner un code QR',
+  aim: 'Placez le code QR dans le cadre',
+  noCamera:
+    "Aucune caméra n'est disponible sur cet appareil : choisissez une image du code ou saisissez le numéro.",
+  refused:
+    "L'accès à la caméra a été refusé : autorisez-le dans les réglages, choisissez une image du code ou saisissez le numéro.",
+  unavailable:
+    'La caméra ne peut pas être utilisée pour le moment : choisissez une image du code ou saisissez le numéro.',
+  noCodeInPicture: "Aucun code QR n'a été trouvé dans cette image",
+  pictureUnreadable: "Cette image n'a pas pu être lue. Veuillez choisir une autre image.",
+  choosePicture: 'Choisir une image',
+  cancel: 'Annuler',
+} as const;

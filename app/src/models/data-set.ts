@@ -27,5 +27,7 @@ export interface DataSet {
   agent_deposits?: ServiceObject[];
   agent_withdrawals?: ServiceObject[];
   nelko_tontine?: ServiceObject | null;
+  /** Absent from a service without payment requests. */
+  payment_requests?: { received?: unknown; sent?: unknown };
   [member: string]: unknown;
 }

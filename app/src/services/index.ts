@@ -20,6 +20,7 @@ import { ReceiptService } from './receipt.service';
 import { ReportService } from './report.service';
 import { OtpService } from './otp.service';
 import { PasswordRecoveryService } from './password-recovery.service';
+import { PaymentRequestService } from './payment-request.service';
 import { SecurityService } from './security.service';
 import { TransferService } from './transfer.service';
 import { UserAccountService } from './user-account.service';
@@ -51,6 +52,7 @@ export interface Services {
   readonly userAccount: UserAccountService;
   readonly transfer: TransferService;
   readonly depositWithdrawal: DepositWithdrawalService;
+  readonly paymentRequests: PaymentRequestService;
 }
 
 export interface ServiceOverrides {
@@ -88,6 +90,7 @@ export function createServices(
   const userAccount = new UserAccountService(api, data, events);
   const transfer = new TransferService(api, data, security);
   const depositWithdrawal = new DepositWithdrawalService(api, data, security);
+  const paymentRequests = new PaymentRequestService(api, data, events, security);
   return {
     platform,
     environment,
@@ -113,5 +116,6 @@ export function createServices(
     userAccount,
     transfer,
     depositWithdrawal,
+    paymentRequests,
   };
 }
