@@ -6,23 +6,36 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Installs the locked dependencies when node_modules does not match package-lock.json. */
-export function ensureDependencies() {
-  if (dependenciesMatchLock()) return;
-  console.log('Installing dependencies (npm ci)...');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+/**
+ * Installs the locked dependencies when node_modules lacks one of them. `serving`: only what building and
+ * serving the app need (a newcomer's first start); otherwise the test and bench tools too, which also completes
+ * an install made for serving only.
+ */
+export function ensureDependencies({ serving = false } = {}) {
+  const wanted = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+  const installedFile = join(root, 'node_modules', '.package-lock.json');
+  const installed = existsSync(installedFile) ? JSON.parse(readFileSync(installedFile, 'utf8')).packages : {};
+  const nativeBuilt = existsSync(
+    join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'),
+  );
+  if (nativeBuilt && missingPackages(wanted, installed ?? {}, { serving }).length === 0) return;
+  const args = serving ? ['--omit=dev'] : ['--include=dev'];
+  console.log(`Installing dependencies (npm ci ${args.join(' ')})...`);
+  run('npm', ['ci', ...args, '--no-audit', '--no-fund']);
 }
 
-function dependenciesMatchLock() {
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed)) return false;
-  const wanted = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
-  const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
-  for (const [path, entry] of Object.entries(wanted)) {
-    if (path === '' || !path.includes('node_modules/') || entry.optional) continue;
-    if (have[path]?.version !== entry.version) return false;
-  }
-  return existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'));
+/**
+ * Paths of package-lock.json's `wanted` packages that `installed` (node_modules/.package-lock.json) lacks or has
+ * at another version. Optional ones are left to the platform; with `serving`, so are the development ones.
+ */
+export function missingPackages(wanted, installed, { serving = false } = {}) {
+  return Object.entries(wanted)
+    .filter(([path, entry]) => {
+      if (!path.includes('node_modules/') || entry.optional) return false;
+      if (serving && (entry.dev || entry.devOptional)) return false;
+      return !installed[path] || installed[path].version !== entry.version;
+    })
+    .map(([path]) => path);
 }
 
 /** Runs a command in the repository and exits with its code when it fails. */
