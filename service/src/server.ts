@@ -15,6 +15,7 @@ import { agentRoutes } from './routes/agents.ts';
 import { authRoutes } from './routes/auth.ts';
 import { generalRoutes } from './routes/general.ts';
 import { memberWithdrawalRoutes } from './routes/member-withdrawals.ts';
+import { paymentRequestRoutes } from './routes/payment-requests.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { API, Router } from './routes/router.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -179,6 +180,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   authRoutes(router, ctx);
   profileRoutes(router, ctx);
   transferRoutes(router, ctx);
+  paymentRequestRoutes(router, ctx);
   agentRoutes(router, ctx);
   memberWithdrawalRoutes(router, ctx);
   savingsRoutes(router, ctx);

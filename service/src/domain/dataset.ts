@@ -5,6 +5,7 @@ import { cotisationPart } from './contributions.ts';
 import { unlessStorageFails } from '../db/database.ts';
 import { historiesOf, walletToRead } from './ledger.ts';
 import { notificationsOf } from './notifications.ts';
+import { paymentRequestsPart } from './payment-requests.ts';
 import { reportsOf } from './reports.ts';
 import { allCountries, countryRecord, getUser, userRecord, walletRecord } from './records.ts';
 import { rollMonths, tontinePart } from './tontine.ts';
@@ -39,6 +40,7 @@ export function completeDataSet(ctx: ServiceContext, userId: number): Record<str
     histories: historiesOf(db, wallet.id),
     summary: { cashIn: sums.cashIn, cashOut: sums.cashOut },
     transfers: transfersOf(db, userId),
+    payment_requests: paymentRequestsPart(ctx, userId),
     deposits: cashOperationsOf(db, 'deposits', 'user_id', userId),
     withdrawals: cashOperationsOf(db, 'withdrawals', 'user_id', userId),
     notifications: notificationsOf(db, userId),

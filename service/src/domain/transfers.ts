@@ -69,8 +69,16 @@ export function confirmTransfer(ctx: ServiceContext, sender: PinHolder, id: numb
   return confirmWithPin(ctx, sender, pin, () => confirmTransferWithoutPin(ctx, sender.user, id));
 }
 
-/** The money moves in one transaction. Without a PIN for the seeded history only. */
-export function confirmTransferWithoutPin(ctx: ServiceContext, user: UserRow, id: number) {
+/**
+ * The money moves in one transaction. Without a PIN for the seeded history, or inside a confirmation whose PIN
+ * was checked (a paid request, whose receiver is told by `notice` instead).
+ */
+export function confirmTransferWithoutPin(
+  ctx: ServiceContext,
+  user: UserRow,
+  id: number,
+  notice?: { title: string; message: string },
+) {
   return ctx.db.transaction(() => {
     const transfer = pendingTransferOfSender(ctx.db, user, id, 'confirmer');
     const receiver = getUser(ctx.db, transfer.receiver_id)!;
@@ -109,6 +117,7 @@ export function confirmTransferWithoutPin(ctx: ServiceContext, user: UserRow, id
     notify(ctx, receiver.id, {
       title: 'Aide reçue',
       message: `Vous avez reçu ${transfer.amount} XOF de ${user.firstname} ${user.lastname} (${user.username}).`,
+      ...notice,
       label: 'success',
     });
     return { transfer: transferRecord(ctx.db, getTransfer(ctx.db, transfer.id)!) };

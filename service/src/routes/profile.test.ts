@@ -39,6 +39,7 @@ const MEMBER_KEYS = [
   'cotisation_fees',
   'is_agent',
   'reports',
+  'payment_requests',
   'data_version',
 ];
 const AGENT_KEYS = ['agent', 'agent_wallet', 'agent_wallet_histories', 'agent_deposits', 'agent_withdrawals'];

@@ -5,9 +5,10 @@ import { fieldError } from '../envelope.ts';
 import { pathId, type Input } from '../validate.ts';
 import type { Router } from './router.ts';
 
-function readTransfer(input: Input) {
-  const request = {
-    receiver: input.username('receiver', {
+/** Who receives the money or is asked for it, how much, and the note: a transfer's fields and a request's. */
+export function readCounterpart(input: Input, field: string) {
+  const fields = {
+    member: input.username(field, {
       missing: 'Veuillez saisir le numéro du destinataire',
       invalid: 'Numéro du destinataire invalide : indicatif et numéro, de 8 à 13 chiffres',
     }),
@@ -15,7 +16,12 @@ function readTransfer(input: Input) {
     note: input.text('note', { max: 255, multiline: true }) ?? '',
   };
   input.done();
-  return request;
+  return fields;
+}
+
+function readTransfer(input: Input) {
+  const { member, amount, note } = readCounterpart(input, 'receiver');
+  return { receiver: member, amount, note };
 }
 
 /**
