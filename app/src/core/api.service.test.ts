@@ -91,24 +91,29 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** A started client whose probe of the bare base URL has been answered. */
+/** A fresh client of the test server (its construction sends nothing). */
 async function startedClient(): Promise<ApiService> {
-  const api = new ApiService(new FetchHttpClient(), storage, events, { apiUrl });
-  await server.nth(1);
-  server.received.length = 0;
-  return api;
+  return new ApiService(new FetchHttpClient(), storage, events, { apiUrl });
 }
 
-describe('at construction', () => {
-  it('probes the bare base URL with the still empty key, and only logs the outcome', async () => {
-    server.answer = () => json(200, { status: 'success', message: 'Bienvenue' });
+describe('the reachability probe', () => {
+  it('is not sent at construction', async () => {
     new ApiService(new FetchHttpClient(), storage, events, { apiUrl });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.received).toEqual([]);
+  });
+
+  it('probes the bare base URL with the key attached, and only logs the outcome', async () => {
+    server.answer = () => json(200, { status: 'success', message: 'Bienvenue' });
+    new ApiService(new FetchHttpClient(), storage, events, { apiUrl }).checkApiServer();
     expect(await server.nth(1)).toEqual({ method: 'GET', url: '/api/v1/?_key=', body: undefined });
     await vi.waitFor(() => expect(printed).toContain('API reached !'));
   });
 
   it('logs "API failed !" when nothing answers the probe', async () => {
-    new ApiService(new FetchHttpClient(), storage, events, { apiUrl: 'http://127.0.0.1:9/api/v1/' });
+    new ApiService(new FetchHttpClient(), storage, events, {
+      apiUrl: 'http://127.0.0.1:9/api/v1/',
+    }).checkApiServer();
     await vi.waitFor(() => expect(printed.some((line) => line.startsWith('API failed !'))).toBe(true));
   });
 });

@@ -69,7 +69,6 @@ export class ApiService {
     environment: Pick<Environment, 'apiUrl'>,
   ) {
     this.apiUrl = environment.apiUrl;
-    this.checkApiServer();
     void this.loadStoredKey();
     events.subscribe(AppEvent.UserLoggedOut, () => this.reset());
   }
@@ -100,7 +99,10 @@ export class ApiService {
     return method === 'post' ? this.post(path, params, withKey) : this.get(path, params, withKey);
   }
 
-  /** Reachability probe; logs only (never the answer, which is not ours to print). */
+  /**
+   * Reachability probe; logs only (never the answer, which is not ours to print). Sent by the shell's background
+   * work, not at construction, so that building the client costs the first screen no request.
+   */
   checkApiServer(): void {
     this.get(ApiService.ROOT_PATH).then(
       () => log.info('API reached !'),

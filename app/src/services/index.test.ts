@@ -4,7 +4,7 @@ import { RecordingFeedback } from '@/core/feedback.fake';
 import { StorageKeys } from '@/core/storage-keys';
 import { Notification } from '@/models/notification';
 import { FakePlatform } from '@/platform/fake';
-import { createServices } from '.';
+import { builtServices, createServices } from '.';
 import { TEST_ENVIRONMENT } from './core.fake';
 
 beforeEach(() => {
@@ -16,12 +16,26 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('createServices', () => {
-  it('probes the service once at start, with the key still empty', () => {
+  it('sends nothing and builds nothing until a service is asked for', async () => {
     const platform = new FakePlatform();
-    createServices(platform, TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
-    expect(platform.http.requests).toEqual([
-      { method: 'GET', url: 'http://service.test/api/v1/', params: { _key: '' } },
-    ]);
+    const services = createServices(platform, TEST_ENVIRONMENT, { feedback: new RecordingFeedback() });
+    await Promise.resolve();
+    expect(builtServices(services)).toEqual([]);
+    void Object.values(services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('builds for the sign-in page only what signing in needs, each service once', () => {
+    const services = createServices(new FakePlatform(), TEST_ENVIRONMENT, {
+      feedback: new RecordingFeedback(),
+    });
+    const { auth, passwordRecovery, data, helper } = services;
+    expect(services.auth).toBe(auth);
+    expect([passwordRecovery, data, helper].every(Boolean)).toBe(true);
+    expect(builtServices(services).sort()).toEqual(
+      ['api', 'auth', 'common', 'data', 'events', 'helper', 'passwordRecovery', 'storage'].sort(),
+    );
   });
 
   it('wires one event bus through every service: sign-out empties the memory of each', async () => {

@@ -62,60 +62,80 @@ export interface ServiceOverrides {
   navigation?: Navigation;
 }
 
-/** The composition root: builds every service in dependency order. Nothing else calls `new` on a service. */
+/** How each service is built from the others; every entry runs once, on the first access to its name. */
+type Factories<T> = { readonly [K in keyof T]: (services: T) => T[K] };
+
+const builtNames = new WeakMap<object, Set<PropertyKey>>();
+
+/** The names of the services built so far (a service is built on its first use). */
+export function builtServices(services: Services): string[] {
+  return [...(builtNames.get(services) ?? [])].map(String);
+}
+
+function lazyContainer<T extends object>(factories: Factories<T>): T {
+  const container = {} as T;
+  const built = new Set<PropertyKey>();
+  builtNames.set(container, built);
+  for (const name of Object.keys(factories) as (keyof T)[]) {
+    let value: T[keyof T];
+    let state: 'new' | 'building' | 'built' = 'new';
+    Object.defineProperty(container, name, {
+      enumerable: true,
+      get: () => {
+        if (state === 'built') return value;
+        if (state === 'building') throw new Error(`Service "${String(name)}" depends on itself`);
+        state = 'building';
+        try {
+          value = factories[name](container);
+        } catch (failure) {
+          state = 'new';
+          throw failure;
+        }
+        state = 'built';
+        built.add(name);
+        return value;
+      },
+    });
+  }
+  return container;
+}
+
+/**
+ * The composition root: each service is built on its first use, with what it needs, so that the sign-in page
+ * builds only the few it asks for. Nothing else calls `new` on a service.
+ */
 export function createServices(
   platform: Platform,
   environment: Environment,
   overrides: ServiceOverrides = {},
 ): Services {
-  const events = new EventManager();
-  const storage = new StorageService(platform.storage);
-  const api = new ApiService(platform.http, storage, events, environment);
-  const helper = new HelperService(overrides.feedback ?? ionicFeedbackControllers, platform);
-  const common = new CommonService(api, storage, events, helper, platform.notifications);
-  const data = new DataService(api, storage, events, helper, common, platform.clock);
-  const navigation = overrides.navigation ?? new NavigationBridge();
-  const auth = new AuthService(api, storage, data, events);
-  const otp = new OtpService(storage, events);
-  const passwordRecovery = new PasswordRecoveryService(api);
-  const security = new SecurityService(storage, auth, helper, data, navigation, events, platform.clock);
-  const notificationRead = new NotificationReadService(api, data);
-  const privacy = new PrivacyService(storage, events);
-  const receipts = new ReceiptService(platform.sharing, helper);
-  const reports = new ReportService(api, data);
-  const tontine = new NelkoTontineService(api, data, events, security);
-  const content = new ContentService(api, data, events, platform.clock);
-  const cotisation = new CotisationService(api, data, security);
-  const agent = new AgentService(api, data, storage, events, helper, platform.clock, platform.links);
-  const userAccount = new UserAccountService(api, data, events);
-  const transfer = new TransferService(api, data, security);
-  const depositWithdrawal = new DepositWithdrawalService(api, data, security);
-  const paymentRequests = new PaymentRequestService(api, data, events, security);
-  return {
-    platform,
-    environment,
-    events,
-    storage,
-    api,
-    helper,
-    common,
-    data,
-    navigation,
-    auth,
-    otp,
-    passwordRecovery,
-    security,
-    notificationRead,
-    privacy,
-    receipts,
-    reports,
-    tontine,
-    content,
-    cotisation,
-    agent,
-    userAccount,
-    transfer,
-    depositWithdrawal,
-    paymentRequests,
-  };
+  return lazyContainer<Services>({
+    platform: () => platform,
+    environment: () => environment,
+    events: () => new EventManager(),
+    storage: () => new StorageService(platform.storage),
+    api: (s) => new ApiService(platform.http, s.storage, s.events, environment),
+    helper: () => new HelperService(overrides.feedback ?? ionicFeedbackControllers, platform),
+    common: (s) => new CommonService(s.api, s.storage, s.events, s.helper, platform.notifications),
+    data: (s) => new DataService(s.api, s.storage, s.events, s.helper, s.common, platform.clock),
+    navigation: () => overrides.navigation ?? new NavigationBridge(),
+    auth: (s) => new AuthService(s.api, s.storage, s.data, s.events),
+    otp: (s) => new OtpService(s.storage, s.events),
+    passwordRecovery: (s) => new PasswordRecoveryService(s.api),
+    security: (s) =>
+      new SecurityService(s.storage, s.auth, s.helper, s.data, s.navigation, s.events, platform.clock),
+    notificationRead: (s) => new NotificationReadService(s.api, s.data),
+    privacy: (s) => new PrivacyService(s.storage, s.events),
+    receipts: (s) => new ReceiptService(platform.sharing, s.helper),
+    reports: (s) => new ReportService(s.api, s.data),
+    tontine: (s) => new NelkoTontineService(s.api, s.data, s.events, s.security),
+    content: (s) => new ContentService(s.api, s.data, s.events, platform.clock),
+    cotisation: (s) => new CotisationService(s.api, s.data, s.security),
+    agent: (s) =>
+      new AgentService(s.api, s.data, s.storage, s.events, s.helper, platform.clock, platform.links),
+    userAccount: (s) => new UserAccountService(s.api, s.data, s.events),
+    transfer: (s) => new TransferService(s.api, s.data, s.security),
+    depositWithdrawal: (s) => new DepositWithdrawalService(s.api, s.data, s.security),
+    paymentRequests: (s) => new PaymentRequestService(s.api, s.data, s.events, s.security),
+  });
 }

@@ -17,24 +17,33 @@ export function maskAmounts(text: string): string {
  */
 export class PrivacyService {
   hidden = false;
+  // Bumped by every choice: a read of the store that finishes after one is stale and left unapplied.
+  private choiceTurn = 0;
 
   constructor(
     private readonly storage: Pick<StorageService, 'get' | 'set'>,
     private readonly events: EventManager,
   ) {
-    events.subscribe(AppEvent.UserLoggedOut, () => this.apply(false));
+    events.subscribe(AppEvent.UserLoggedOut, () => this.choose(false));
     void this.load();
   }
 
   /** Reads the kept choice (hidden when the store says "1"). */
   async load(): Promise<boolean> {
-    this.apply((await this.storage.get(StorageKeys.privacy)) === '1');
+    const turn = this.choiceTurn;
+    const kept = (await this.storage.get(StorageKeys.privacy)) === '1';
+    if (turn === this.choiceTurn) this.apply(kept);
     return this.hidden;
   }
 
   async setHidden(hidden: boolean): Promise<void> {
-    this.apply(hidden);
+    this.choose(hidden);
     await this.storage.set(StorageKeys.privacy, hidden ? '1' : '0');
+  }
+
+  private choose(hidden: boolean): void {
+    this.choiceTurn++;
+    this.apply(hidden);
   }
 
   private apply(hidden: boolean): void {

@@ -69,6 +69,7 @@ describe('start-up', () => {
     const { statusBarStyle, statusBarColor, taskHeaderColor, splashHidden } = platform.chrome;
     expect([statusBarStyle, statusBarColor, taskHeaderColor, splashHidden]).toEqual(chrome);
     expect(platform.http.requestsTo('mobile-latest')).toHaveLength(1);
+    expect(platform.http.requests.filter((request) => request.url === API_URL)).toHaveLength(1);
   });
 
   it('waits for the platform before anything else', async () => {

@@ -1,3 +1,4 @@
+import type { ApiService } from '@/core/api.service';
 import type { CommonService } from '@/core/common.service';
 import { LOCAL_NOTIFICATION_LOOK } from '@/core/common.service';
 import type { DataService } from '@/core/data.service';
@@ -32,6 +33,7 @@ export interface ShellServices {
   >;
   readonly environment: Pick<Environment, 'app'>;
   readonly events: EventManager;
+  readonly api: Pick<ApiService, 'checkApiServer'>;
   readonly data: Pick<DataService, 'getAndStoreAllData'>;
   readonly common: Pick<CommonService, 'getLatestVersion'>;
   readonly tontine: Pick<NelkoTontineService, 'storeTontineData'>;
@@ -77,6 +79,7 @@ export class AppShell {
   /** Waits for the platform, prepares the chrome on the phone, then starts everything else. */
   async initializeApp(): Promise<void> {
     const { platform } = this.services;
+    this.services.api.checkApiServer();
     try {
       await platform.chrome.ready();
     } catch (failure) {
