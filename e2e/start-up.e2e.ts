@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures.ts';
-import { currentPage } from './support/ionic.ts';
+import { choose, currentPage, field, toast } from './support/ionic.ts';
 import { openLogin } from './support/member.ts';
 
 declare global {
@@ -32,4 +32,22 @@ test('a first start draws the start-up logo, then opens the login page', async (
   await openLogin(page);
   await expect.poll(() => page.evaluate(() => window.startUpLogo)).toEqual({ width: 96, drawn: true });
   await expect(currentPage(page).getByText('Nelko Services')).toBeVisible();
+});
+
+test('the login page draws its form with no loader over it, and offers the known countries when the service does not answer', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('ion-loading')) document.documentElement.dataset.loaderSeen = 'true';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.route('**/api/v1/countries**', (route) => route.abort());
+  await openLogin(page);
+  await expect(toast(page, 'Non connecté !')).toContainText(
+    'Impossible de récupérer des données du serveur ! Veuillez vérifier votre connectivité à internet',
+  );
+  await choose(page, 'Indicatif', '+228');
+  await expect(field(page, 'Indicatif')).toContainText('+228');
+  expect(await page.evaluate(() => document.documentElement.dataset.loaderSeen)).toBeUndefined();
 });

@@ -17,6 +17,8 @@ import { environment } from './environment';
 import { detectPlatform } from './platform/select';
 import { createAppRouter } from './router';
 import { createIonNavigation } from './router/ion-navigation';
+import type { LockState } from './router/lock-guard';
+import { requestCountriesEarly } from './pages/login/countries';
 import {
   destinationHref,
   type StartUpDestination,
@@ -41,11 +43,12 @@ async function start(): Promise<void> {
     .use(IonicVue, { innerHTMLTemplatesEnabled: true });
   provideServices(app, services);
 
-  void new AppShell(services).initializeApp();
-
-  // The lock guard decides at once from what it knows: with the PIN question answered before the first navigation,
-  // a reload of a guarded page goes straight to the unlocking page.
-  const secured = services.security.isSecured().catch(() => false);
+  // The shell's background work and the PIN question wait until the sign-in page is up, unless the member opens
+  // elsewhere; the first navigation away from sign-in starts them at the latest.
+  const startBackground = once(() => {
+    void new AppShell(services).initializeApp();
+    void services.security.isSecured().catch(() => false);
+  });
   let openingAlert: StartUpDestination['alert'];
 
   void openingAddress(services)
@@ -55,10 +58,17 @@ async function start(): Promise<void> {
         history.replaceState(history.state, '', destinationHref(opening));
         openingAlert = opening.alert;
       }
-      const router = createAppRouter(services.security, navigation);
-      // Only a page behind the lock needs the answer before it is drawn; the login page does not wait for it.
+      const router = createAppRouter(lazyLock(services), navigation);
       const first = router.resolve(`${location.pathname}${location.search}`);
-      if (first.matched.some((record) => record.meta.lockSection)) await secured;
+      if (first.path === RoutePaths.login) requestCountriesEarly(services.data);
+      else startBackground();
+      router.beforeEach((to) => {
+        if (to.path !== RoutePaths.login) startBackground();
+      });
+      // The lock guard decides at once from what it knows: with the PIN question answered before the first
+      // navigation, a reload of a guarded page goes straight to the unlocking page.
+      if (first.matched.some((record) => record.meta.lockSection))
+        await services.security.isSecured().catch(() => false);
       app.use(router);
       navigation.attach(createIonNavigation(app));
       return router.isReady();
@@ -73,6 +83,7 @@ async function start(): Promise<void> {
       if (environment.production && 'serviceWorker' in navigator) {
         whenIdle(() => navigator.serviceWorker.register('/sw.js').catch(() => undefined));
       }
+      whenIdle(startBackground);
       // The overlays (loader, alerts, toasts) are first needed when a form is sent: fetched while the member types.
       whenIdle(() => void prefetchOverlays().catch(() => undefined));
     });
@@ -90,6 +101,23 @@ async function openingAddress(services: Services): Promise<StartUpDestination | 
     log.warn('Start-up decision failed', describeFailure(failure));
     return null;
   }
+}
+
+/** The lock as the router's guard reads it, without building the PIN service before a guarded page is asked for. */
+function lazyLock(services: Services): LockState {
+  return {
+    isUnlocked: () => services.security.isUnlocked(),
+    isSecuredSync: () => services.security.isSecuredSync(),
+  };
+}
+
+function once(task: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    task();
+  };
 }
 
 async function prefetchOverlays(): Promise<void> {

@@ -35,9 +35,11 @@ const DATA_SET_MEMBERS: readonly (readonly [member: keyof DataSet & string, key:
   ['cotisation_wallet', StorageKeys.cotisationWallet],
   ['cotisation_wallet_histories', StorageKeys.cotisationWalletHistories],
   ['cotisation_fees', StorageKeys.cotisationFees],
+  ['payment_requests', StorageKeys.paymentRequests],
 ];
 
-function defaultCountries(): Country[] {
+/** The built-in list, offered when no list was ever fetched. */
+export function defaultCountries(): Country[] {
   return [new Country({ id: 220, name: 'Togo', code: 228, iso2: 'TG', iso3: 'TGO', currency: 'XOF' })];
 }
 
