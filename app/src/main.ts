@@ -47,6 +47,7 @@ async function start(): Promise<void> {
   // elsewhere; the first navigation away from sign-in starts them at the latest.
   const startBackground = once(() => {
     void new AppShell(services).initializeApp();
+    services.reminders.start();
     void services.security.isSecured().catch(() => false);
   });
   let openingAlert: StartUpDestination['alert'];

@@ -8,8 +8,8 @@ import type { Wallet } from '@/models/wallet';
 import type { WalletHistoryFields } from '@/models/wallet-history';
 
 /**
- * Every key of the local store. "key", "otpStatus", "PIN", "dataVersion", "refreshedAt", "privacy" and "device"
- * hold plain text; all others JSON text.
+ * Every key of the local store. "key", "otpStatus", "PIN", "dataVersion", "refreshedAt", "privacy", "device" and
+ * "reminders" hold plain text; all others JSON text.
  */
 export const StorageKeys = {
   key: 'key',
@@ -54,6 +54,10 @@ export const StorageKeys = {
   refreshedAt: 'refreshedAt',
   /** "1" while the member hides his amounts (plain text). */
   privacy: 'privacy',
+  /** "0" once the member turned the contribution reminders off (plain text). */
+  reminders: 'reminders',
+  /** The contribution reminders raised and those scheduled on the phone, so that none is raised twice. */
+  raisedReminders: 'raisedReminders',
   /**
    * The token the service gave this phone when a sign-in was confirmed on it (plain text), sent with every
    * sign-in: a stranger's wrong tries never slow this phone down. Kept through sign-outs.

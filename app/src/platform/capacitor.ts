@@ -14,6 +14,8 @@ import type {
   LocalNotifications,
   PhoneChrome,
   Platform,
+  ReminderReach,
+  Reminders,
   ShareOutcome,
   Sharing,
   StatusBarStyle,
@@ -87,6 +89,24 @@ export class CapacitorNotifications implements LocalNotifications {
       active = false;
       void handle.then((h) => h.remove()).catch(() => undefined);
     };
+  }
+}
+
+/** Reminders scheduled on the phone, raised at their time even while the application is closed. */
+export class CapacitorReminders implements Reminders {
+  async reach(): Promise<ReminderReach> {
+    return (await (await notificationsPlugin()).checkPermissions()).display === 'granted' ? 'ahead' : 'none';
+  }
+
+  async raise(notice: LocalNotification, atMs?: number): Promise<void> {
+    const schema = toPluginNotification(notice);
+    if (atMs !== undefined) schema.schedule = { at: new Date(atMs), allowWhileIdle: true };
+    await (await notificationsPlugin()).schedule({ notifications: [schema] });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length > 0)
+      await (await notificationsPlugin()).cancel({ notifications: ids.map((id) => ({ id })) });
   }
 }
 
@@ -178,6 +198,7 @@ export function createCapacitorPlatform(): Platform {
     http: new FetchHttpClient(),
     storage: new PreferencesBackend(),
     notifications: new CapacitorNotifications(),
+    reminders: new CapacitorReminders(),
     chrome: new CapacitorChrome(),
     links: new CapacitorLinks(),
     visibility: new CapacitorVisibility(),

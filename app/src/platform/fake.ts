@@ -8,6 +8,8 @@ import type {
   Links,
   LocalNotification,
   LocalNotifications,
+  ReminderReach,
+  Reminders,
   PhoneChrome,
   Platform,
   ShareOutcome,
@@ -122,6 +124,31 @@ export class FakeStorageBackend extends MemoryBackend {
   private enter(name: string, args: unknown[]): void {
     this.record(name, args);
     if (this.failure !== undefined) throw this.failure;
+  }
+}
+
+/** Reminders kept in a list, each with the time it is to be raised at (none: at once). */
+export class FakeReminders implements Reminders {
+  reachValue: ReminderReach = 'ahead';
+  /** Raised or scheduled and not cancelled, in order; one of the same id replaces the earlier one. */
+  readonly raised: { notice: LocalNotification; atMs?: number }[] = [];
+  readonly cancelled: number[] = [];
+
+  async reach(): Promise<ReminderReach> {
+    return this.reachValue;
+  }
+
+  async raise(notice: LocalNotification, atMs?: number): Promise<void> {
+    if (this.reachValue === 'none' || (atMs !== undefined && this.reachValue !== 'ahead')) return;
+    const index = this.raised.findIndex((entry) => entry.notice.id === notice.id);
+    if (index >= 0) this.raised.splice(index, 1);
+    this.raised.push({ notice: copyOf(notice), atMs });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    this.cancelled.push(...ids);
+    for (let index = this.raised.length - 1; index >= 0; index--)
+      if (ids.includes(this.raised[index].notice.id)) this.raised.splice(index, 1);
   }
 }
 
@@ -326,6 +353,7 @@ export class FakePlatform implements Platform {
   readonly http: FakeHttpClient;
   readonly storage: FakeStorageBackend;
   readonly notifications: FakeLocalNotifications;
+  readonly reminders = new FakeReminders();
   readonly chrome: FakePhoneChrome;
   readonly links: FakeLinks;
   readonly visibility = new FakeVisibility();

@@ -62,6 +62,21 @@ export interface LocalNotifications {
 }
 
 /**
+ * How far the application's own reminders reach: 'ahead', raised at their time even with the application closed
+ * (a phone); 'now', raised only at once, while it is open (a browser the member allowed); 'none'.
+ */
+export type ReminderReach = 'ahead' | 'now' | 'none';
+
+/** Reminders the application raises for itself, each under an id it can cancel. */
+export interface Reminders {
+  reach(): Promise<ReminderReach>;
+  /** Raises `notice` at `atMs` (reach 'ahead' only), or at once without it; does nothing with reach 'none'. */
+  raise(notice: LocalNotification, atMs?: number): Promise<void>;
+  /** Cancels the reminders of these ids that are not raised yet. */
+  cancel(ids: readonly number[]): Promise<void>;
+}
+
+/**
  * Named after the bar the content suits: 'default' and 'light' give dark content for a light bar, 'dark' gives
  * light content for a dark bar.
  */
@@ -118,6 +133,7 @@ export interface Platform {
   readonly http: HttpClient;
   readonly storage: KeyValueBackend;
   readonly notifications: LocalNotifications;
+  readonly reminders: Reminders;
   readonly chrome: PhoneChrome;
   readonly links: Links;
   readonly visibility: Visibility;

@@ -9,6 +9,8 @@ import type {
   LocalNotifications,
   PhoneChrome,
   Platform,
+  ReminderReach,
+  Reminders,
 } from './platform';
 import { chooseWebBackend } from './web-backend';
 
@@ -34,6 +36,30 @@ export class WebNotifications implements LocalNotifications {
   onTap(_listener: (data: Record<string, unknown>) => void): () => void {
     return () => undefined;
   }
+}
+
+/**
+ * The browser's own notifications, once the member allowed them. A closed tab raises nothing: a browser only
+ * raises a reminder at once, while the application is open.
+ */
+export class WebReminders implements Reminders {
+  async reach(): Promise<ReminderReach> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted' ? 'now' : 'none';
+  }
+
+  async raise(notice: LocalNotification, atMs?: number): Promise<void> {
+    if (atMs !== undefined || (await this.reach()) !== 'now') return;
+    const options = { body: notice.text, tag: String(notice.id), data: notice.data };
+    try {
+      new Notification(notice.title, options);
+    } catch {
+      // A phone's browser raises notifications only through its service worker.
+      const registration = await navigator.serviceWorker?.getRegistration();
+      await registration?.showNotification(notice.title, options);
+    }
+  }
+
+  async cancel(_ids: readonly number[]): Promise<void> {}
 }
 
 /** A browser has no status bar, splash screen or task header of ours; only readiness means something. */
@@ -84,6 +110,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: options.http ?? new FetchHttpClient({ timeoutMs: options.timeoutMs }),
     storage: options.storage ?? chooseWebBackend(),
     notifications: new WebNotifications(),
+    reminders: new WebReminders(),
     chrome: new WebChrome(),
     links: new WebLinks(),
     visibility: new DocumentVisibility(),

@@ -17,6 +17,7 @@ import { NelkoTontineService } from './nelko-tontine.service';
 import { NotificationReadService } from './notification-read.service';
 import { PrivacyService } from './privacy.service';
 import { ReceiptService } from './receipt.service';
+import { ReminderService } from './reminder.service';
 import { ReportService } from './report.service';
 import { OtpService } from './otp.service';
 import { PasswordRecoveryService } from './password-recovery.service';
@@ -43,6 +44,7 @@ export interface Services {
   readonly security: SecurityService;
   readonly notificationRead: NotificationReadService;
   readonly privacy: PrivacyService;
+  readonly reminders: ReminderService;
   readonly receipts: ReceiptService;
   readonly reports: ReportService;
   readonly tontine: NelkoTontineService;
@@ -126,6 +128,15 @@ export function createServices(
       new SecurityService(s.storage, s.auth, s.helper, s.data, s.navigation, s.events, platform.clock),
     notificationRead: (s) => new NotificationReadService(s.api, s.data),
     privacy: (s) => new PrivacyService(s.storage, s.events),
+    reminders: (s) =>
+      new ReminderService(
+        platform.reminders,
+        s.storage,
+        s.data,
+        s.events,
+        platform.clock,
+        platform.visibility,
+      ),
     receipts: (s) => new ReceiptService(platform.sharing, s.helper),
     reports: (s) => new ReportService(s.api, s.data),
     tontine: (s) => new NelkoTontineService(s.api, s.data, s.events, s.security),
