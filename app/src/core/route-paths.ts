@@ -41,6 +41,8 @@ export const RoutePaths = {
   tontineDashboard: '/nelko/tontine-dashboard',
   /** Followed by "/" and the month's id. */
   tontineMonth: '/nelko/tontine-month',
+  paymentRequests: '/payment-requests',
+  newPaymentRequest: '/payment-requests/new',
 } as const;
 
 export type RoutePath = (typeof RoutePaths)[keyof typeof RoutePaths];

@@ -39,14 +39,16 @@ export interface PaymentRequestOverview extends PaymentRequestLists {
 }
 
 /**
- * What the phone keeps of the feature: `available` false once a data set came without it or the service
- * answered 404 on its paths (an older service), so that its buttons are hidden.
+ * What the phone keeps: the data set's requests as they came, or `missing` once the service answered 404 on
+ * their paths (an older service). Nothing stored reads as missing too: a data set without them stores nothing.
  */
-export interface StoredPaymentRequests extends PaymentRequestLists {
-  available: boolean;
+export interface StoredPaymentRequests {
+  received?: unknown;
+  sent?: unknown;
+  missing?: boolean;
 }
 
-export const NO_PAYMENT_REQUESTS: StoredPaymentRequests = { available: false, received: [], sent: [] };
+export const NO_PAYMENT_REQUESTS: StoredPaymentRequests = { received: [], sent: [], missing: true };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -54,6 +56,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter(isRecord).map((item) => item as unknown as T) : [];
+}
+
+/** Whether the service offers payment requests, from what is stored of them. */
+export function requestsOffered(stored: unknown): boolean {
+  return isRecord(stored) && stored.missing !== true;
 }
 
 /** The lists of an answer or a data set member; a missing list reads as empty. */

@@ -14,6 +14,7 @@ import { checkTransferForm, type TransferFormInput } from '@/pages/tabs/tab2/tra
 import { amountToPay } from '@/modals/savings-form';
 import { checkCashForm } from '@/pages/agent/agent-lists';
 import type { ContributionPreview } from '@/services/contribution-preview';
+import type { PaymentRequestPayment } from '@/services/payment-request.service';
 import { CASH_DESKS, CASH_DETAILS, type CashDeskKind, type CashPreview } from '@/pages/agent/cash-desk';
 import type {
   DepositAnswer,
@@ -265,3 +266,22 @@ export const tontinePayment = contributionPayment(
   ({ tontine }, amount, code) => tontine.makeCotisation(amount, code),
   ({ tontine }, answer) => tontine.storeTontineData(answer),
 );
+
+/** A request received, paid from the home tab: its fixed amount previewed as a transfer, then the PIN. */
+export const paymentRequestPayment: MoneyOperationEntry<
+  { id: number },
+  number,
+  TransferPreview,
+  number,
+  never,
+  PaymentRequestPayment
+> = {
+  check: (request) => ({ errors: {}, value: request.id }),
+  refusedForm: { alertHeader: OperationText.formRefusedHeader },
+  preview: { loading: LoaderText.request, call: ({ paymentRequests }, id) => paymentRequests.preview(id) },
+  confirm: {
+    loading: LoaderText.operation,
+    // The answer carries the data set: the balance, the history and the requests follow it.
+    call: ({ paymentRequests }, { subject, code }) => paymentRequests.pay(subject, code),
+  },
+};

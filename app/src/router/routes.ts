@@ -123,5 +123,13 @@ export function buildRoutes(guard: SectionGuard): RouteRecordRaw[] {
       path: `${RoutePaths.tontineMonth}/:id`,
       component: () => import('@/pages/nelko/tontine-month/TontineMonthDetailsPage.vue'),
     },
+    {
+      path: RoutePaths.paymentRequests,
+      component: () => import('@/pages/payment-requests/PaymentRequestsPage.vue'),
+    },
+    {
+      path: RoutePaths.newPaymentRequest,
+      component: () => import('@/pages/payment-requests/NewPaymentRequestPage.vue'),
+    },
   ];
 }

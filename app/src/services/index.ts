@@ -147,6 +147,6 @@ export function createServices(
     userAccount: (s) => new UserAccountService(s.api, s.data, s.events),
     transfer: (s) => new TransferService(s.api, s.data, s.security),
     depositWithdrawal: (s) => new DepositWithdrawalService(s.api, s.data, s.security),
-    paymentRequests: (s) => new PaymentRequestService(s.api, s.data, s.events, s.security),
+    paymentRequests: (s) => new PaymentRequestService(s.api, s.data, s.security),
   });
 }

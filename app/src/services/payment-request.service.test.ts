@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvent } from '@/core/events';
 import { StorageKeys } from '@/core/storage-keys';
 import type { HttpFailure } from '@/platform/platform';
 import { buildCore, type Core, FakePinVerifier, sent, serve, settle, success } from './core.fake';
@@ -36,24 +35,20 @@ beforeEach(() => {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
   core = buildCore();
-  service = new PaymentRequestService(core.api, core.data, core.events, new FakePinVerifier('0420'));
+  service = new PaymentRequestService(core.api, core.data, new FakePinVerifier('0420'));
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('the requests of the data set', () => {
-  it('are stored from every data set, and marked missing from one without them', async () => {
-    core.events.publish(AppEvent.GlobalDataStored, {});
+  it('are stored as they come; a data set without them stores nothing, which reads as missing', async () => {
+    await core.data.storeAllData({ summary: {} });
     await settle();
     await expect(stored()).rejects.toBe(false);
 
-    core.events.publish(AppEvent.GlobalDataStored, { payment_requests: { received: [REQUEST] } });
+    await core.data.storeAllData({ payment_requests: { received: [REQUEST], sent: [] } });
     await settle();
-    await expect(stored()).resolves.toEqual({ available: true, received: [REQUEST], sent: [] });
-
-    core.events.publish(AppEvent.GlobalDataStored, { summary: {} });
-    await settle();
-    await expect(stored()).resolves.toEqual({ available: false, received: [], sent: [] });
+    await expect(stored()).resolves.toEqual({ received: [REQUEST], sent: [] });
   });
 });
 
@@ -62,11 +57,10 @@ describe('requests sent', () => {
     ['create', () => service.create('22890000002', 700, 'Le pagne'), 'payment-requests/create'],
     ['list', () => service.list(), 'payment-requests/list'],
   ])('a 404 on %s marks the feature missing and passes the refusal on', async (_name, call, path) => {
-    core.events.publish(AppEvent.GlobalDataStored, { payment_requests: { received: [REQUEST], sent: [] } });
-    await settle();
+    await core.data.storeAllData({ payment_requests: { received: [REQUEST], sent: [] } });
     serve(core.platform, { [path]: refusedWith(404, 'Chemin inconnu') });
     await expect(call()).rejects.toMatchObject({ message: 'Chemin inconnu' });
-    await expect(stored()).resolves.toMatchObject({ available: false, received: [] });
+    await expect(stored()).resolves.toMatchObject({ missing: true, received: [] });
   });
 
   it.each([
@@ -74,11 +68,10 @@ describe('requests sent', () => {
     [429, 'Vous avez atteint la limite de 10 demandes par jour'],
     [403, "Ce membre n'accepte pas vos demandes"],
   ])('a refusal in %i keeps the feature', async (status, message) => {
-    core.events.publish(AppEvent.GlobalDataStored, { payment_requests: { received: [], sent: [] } });
-    await settle();
+    await core.data.storeAllData({ payment_requests: { received: [], sent: [] } });
     serve(core.platform, { 'payment-requests/create': refusedWith(status, message) });
     await expect(service.create('22890000002', 700, '')).rejects.toMatchObject({ message });
-    await expect(stored()).resolves.toMatchObject({ available: true });
+    await expect(stored()).resolves.not.toHaveProperty('missing');
   });
 
   it('create sends the payer, amount and note and resolves with the request', async () => {
@@ -125,19 +118,18 @@ describe('a request received', () => {
     expect(sent(core.platform)).toEqual([{ path: 'payment-requests/pay', params: { id: 7, code: '0420' } }]);
     await settle();
     await expect(core.data.getWallet()).resolves.toMatchObject({ balance: 300 });
-    await expect(stored()).resolves.toEqual({ available: true, received: [], sent: [] });
+    await expect(stored()).resolves.toEqual({ received: [], sent: [] });
   });
 
   it('a 404 on a request by its id is a request not found, not a missing feature', async () => {
-    core.events.publish(AppEvent.GlobalDataStored, { payment_requests: { received: [REQUEST], sent: [] } });
-    await settle();
+    await core.data.storeAllData({ payment_requests: { received: [REQUEST], sent: [] } });
     serve(core.platform, {
       'payment-requests/refuse/7': refusedWith(404, 'Demande introuvable'),
       'payment-requests/preview': refusedWith(404, 'Demande introuvable'),
     });
     await expect(service.refuse(7)).rejects.toMatchObject({ message: 'Demande introuvable' });
     await expect(service.preview(7)).rejects.toMatchObject({ message: 'Demande introuvable' });
-    await expect(stored()).resolves.toMatchObject({ available: true });
+    await expect(stored()).resolves.not.toHaveProperty('missing');
     expect(sent(core.platform).map((request) => request.path)).toEqual([
       'payment-requests/refuse/7',
       'payment-requests/preview',

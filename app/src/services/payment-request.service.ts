@@ -1,8 +1,5 @@
 import type { ApiService } from '@/core/api.service';
 import type { DataService } from '@/core/data.service';
-import type { EventManager } from '@/core/event-manager';
-import { AppEvent } from '@/core/events';
-import { describeFailure, log } from '@/core/log';
 import { StorageKeys } from '@/core/storage-keys';
 import type { DataSet } from '@/models/data-set';
 import {
@@ -29,8 +26,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Members asking each other for money: a request is created for a payer, who pays it with his PIN (a transfer
- * to the requester), refuses it, or blocks the requester. The requests of every data set are stored under
- * "paymentRequests"; a service without them leaves the feature hidden.
+ * to the requester), refuses it, or blocks the requester. The data store keeps the requests of every data set
+ * under "paymentRequests"; a service without them leaves the feature hidden.
  */
 export class PaymentRequestService {
   static readonly CREATE_PATH = 'payment-requests/create';
@@ -44,28 +41,9 @@ export class PaymentRequestService {
 
   constructor(
     private readonly api: Pick<ApiService, 'makeOperationRequest'>,
-    private readonly data: Pick<DataService, 'getAnyData' | 'storeAnyData' | 'storeAllData'>,
-    events: EventManager,
+    private readonly data: Pick<DataService, 'storeAnyData' | 'storeAllData'>,
     private readonly pin: PinVerifier,
-  ) {
-    events.subscribe(AppEvent.GlobalDataStored, (set) => void this.storeFromDataSet(set));
-  }
-
-  /**
-   * The requests a data set carries. One without them comes from a service that has none: nothing stored reads
-   * as that already, so only a copy saying otherwise is replaced.
-   */
-  async storeFromDataSet(set: DataSet): Promise<void> {
-    const member = set.payment_requests;
-    if (!isRecord(member)) {
-      const known = await this.data.getAnyData(StorageKeys.paymentRequests).catch(() => undefined);
-      if (known?.available === true) await this.markMissing();
-      return;
-    }
-    await this.data
-      .storeAnyData(StorageKeys.paymentRequests, { available: true, ...requestLists(member) })
-      .catch((failure: unknown) => log.error('Payment requests not stored', describeFailure(failure)));
-  }
+  ) {}
 
   /** Asks `payer` for `amount`; resolves with the request recorded. */
   async create(payer: string, amount: number, note: string): Promise<PaymentRequest> {
