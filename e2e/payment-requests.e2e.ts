@@ -1,7 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { ServiceApi } from './support/api.ts';
 import { expect, test } from './support/fixtures.ts';
-import { alert, choose, currentPage, fill, onPage, snapshot, tap, toast } from './support/ionic.ts';
+import { homeSection } from './support/home.ts';
+import {
+  alert,
+  choose,
+  closeAlert,
+  currentPage,
+  fill,
+  onPage,
+  snapshot,
+  tap,
+  toast,
+} from './support/ionic.ts';
 import { AFI, type DemoMember, enterGuardedTab, KOSSI, secondPhone, signIn, YAO } from './support/member.ts';
 
 const PIN = '2580';
@@ -61,6 +72,12 @@ test('Kossi asks Afi for 700 XOF; she pays it from her home tab with her PIN, an
   await afi.locator('#tab-button-tab1').click();
   await onPage(afi, HOME);
   const afiBefore = await homeBalance(afi);
+  // Her home follows the requests with the data set it fetches anyway: none of their own routes is asked.
+  const asked: string[] = [];
+  afi.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/v1/payment-requests/')) asked.push(path);
+  });
 
   await signIn(page, service, KOSSI);
   const kossiBefore = await homeBalance(page);
@@ -68,13 +85,13 @@ test('Kossi asks Afi for 700 XOF; she pays it from her home tab with her PIN, an
   await onPage(page, /\/payment-requests\/new$/);
   await choose(page, 'Indicatif', '+228');
   // Himself first: refused on the phone.
-  await fill(page, 'Membre (Numéro de téléphone)', KOSSI.localNumber);
+  await fill(page, 'Numéro du membre', KOSSI.localNumber);
   await fill(page, 'Montant demandé', '700');
   await tap(page, 'Envoyer la demande');
   await expect(currentPage(page).getByText('Vous ne pouvez pas vous adresser une demande')).toBeVisible();
   await answerAlert(page, 'Données saisies incorrectes', 'OK');
 
-  await fill(page, 'Membre (Numéro de téléphone)', AFI.localNumber);
+  await fill(page, 'Numéro du membre', AFI.localNumber);
   await currentPage(page)
     .getByRole('textbox', { name: 'Note (optionnel)', exact: true })
     .fill('Le pagne de samedi');
@@ -98,6 +115,10 @@ test('Kossi asks Afi for 700 XOF; she pays it from her home tab with her PIN, an
   await expect(received).toContainText(fullName(KOSSI));
   await expect(received).toContainText('700 XOF');
   await expect(received).toContainText('Le pagne de samedi');
+  await expect(homeSection(afi, 'Notifications').locator('.list-line').first()).toContainText(
+    `${fullName(KOSSI)} vous demande 700 XOF`,
+  );
+  expect(asked).toEqual([]);
   await snapshot(afi, 'payment-request-received');
 
   await received.locator('ion-button').filter({ hasText: 'Payer' }).click();
@@ -119,6 +140,7 @@ test('Kossi asks Afi for 700 XOF; she pays it from her home tab with her PIN, an
   await expect(toast(afi, 'La demande a été payée.')).toBeVisible();
   await expect(received).toHaveCount(0);
   await expect(currentPage(afi).locator('.balance')).toHaveText(`${afiBefore - 710} XOF`);
+  expect(asked).toEqual(['/api/v1/payment-requests/preview', '/api/v1/payment-requests/pay']);
 
   // Kossi's list, opened again, says it is paid; his balance follows.
   await page.goBack();
@@ -132,6 +154,9 @@ test('Kossi asks Afi for 700 XOF; she pays it from her home tab with her PIN, an
   await page.reload();
   await onPage(page, HOME);
   await expect(currentPage(page).locator('.balance')).toHaveText(`${kossiBefore + 700} XOF`);
+  await expect(homeSection(page, 'Notifications').locator('.list-line').first()).toContainText(
+    `${fullName(AFI)} a payé votre demande de 700 XOF`,
+  );
   await afiContext.close();
 });
 
@@ -152,7 +177,7 @@ test('a request refused from home, and a requester blocked and let in again from
   await expect(toast(page, 'La demande a été refusée.')).toBeVisible();
   await expect(received).toHaveCount(0);
 
-  const afiKey = await askThroughService(api, AFI, KOSSI, 400);
+  await askThroughService(api, AFI, KOSSI, 400);
   const kossiContext = await secondPhone(browser, testInfo, service.url);
   const kossi = await kossiContext.newPage();
   await signIn(kossi, service, KOSSI);
@@ -171,16 +196,18 @@ test('a request refused from home, and a requester blocked and let in again from
   await expect(fromAfi).toContainText('Refusée');
   await snapshot(kossi, 'payment-requests-blocked');
 
-  const refused = await api.attempt('payment-requests/create', {
-    _key: afiKey,
-    payer: KOSSI.username,
-    amount: 400,
-    note: '',
-  });
-  expect({ status: refused.httpStatus, message: refused.envelope.message }).toEqual({
-    status: 403,
-    message: "Ce membre n'accepte pas vos demandes",
-  });
+  // Afi's phone, asking him again, is told why in plain words.
+  await tap(page, "Demander de l'argent");
+  await onPage(page, /\/payment-requests\/new$/);
+  await choose(page, 'Indicatif', '+228');
+  await fill(page, 'Numéro du membre', KOSSI.localNumber);
+  await fill(page, 'Montant demandé', '400');
+  await tap(page, 'Envoyer la demande');
+  await expect(alert(page, 'Désolé').locator('.text-danger')).toContainText(
+    "Ce membre n'accepte pas vos demandes",
+  );
+  await snapshot(page, 'payment-request-blocked-refusal');
+  await closeAlert(page, 'Désolé');
 
   await blocked.locator('ion-button').filter({ hasText: 'Débloquer' }).click();
   await answerAlert(kossi, 'Débloquer ce membre', 'Débloquer');
