@@ -5,6 +5,7 @@ import { describeFailure, log } from '@/core/log';
 import type { StorageService } from '@/core/storage.service';
 import { type DataKey, StorageKeys } from '@/core/storage-keys';
 import type { Clock, Reminders, Visibility } from '@/platform/platform';
+import { dayOf } from '@/savings-calendar/days';
 import { dueReminders, type Reminder, type ReminderRecords, reminderDates } from '@/reminders/reminder-dates';
 
 /** How often an open application looks for a reminder whose time has come. */
@@ -71,9 +72,20 @@ export class ReminderService {
     });
   }
 
+  /** Today in the association's time zone, the day the savings calendars and the reminders count from. */
+  today(): string {
+    return dayOf(this.clock.nowMs());
+  }
+
   /** Built on its first use, it is asked to start with the application: the first look runs at once. */
   start(): void {
     void this.refresh();
+  }
+
+  /** Whether the member lets the reminders come, as kept on the phone. */
+  async isEnabled(): Promise<boolean> {
+    await this.loaded;
+    return this.enabled;
   }
 
   /** Turns the reminders on or off, a choice kept on the phone. */
