@@ -66,9 +66,9 @@ describe('tontinePeriodCells', () => {
 
   it('shows the periods in order, the current one due while nothing is paid into it', () => {
     expect(strip(tontinePeriodCells(months, [], '2026-12-26'))).toEqual([
-      ['du 03 oct. 2026 au 01 nov. 2026', 'paid', 3000, false],
-      ['du 02 nov. 2026 au 01 déc. 2026', 'missed', 0, false],
-      ['du 02 déc. 2026 au 31 déc. 2026', 'due', 0, true],
+      ['Période du 03 oct. 2026 au 01 nov. 2026', 'paid', 3000, false],
+      ['Période du 02 nov. 2026 au 01 déc. 2026', 'missed', 0, false],
+      ['Période du 02 déc. 2026 au 31 déc. 2026', 'due', 0, true],
     ]);
     const current = tontinePeriodCells(months, [], '2026-12-26').at(-1)!;
     expect([current.heading, current.sub]).toEqual(['2 déc.', 'au 31 déc.']);
@@ -76,9 +76,9 @@ describe('tontinePeriodCells', () => {
 
   it('counts on the periods the service has not opened yet, up to the one holding today', () => {
     expect(strip(tontinePeriodCells(months, [], '2027-02-05')).slice(-3)).toEqual([
-      ['du 02 déc. 2026 au 31 déc. 2026', 'missed', 0, false],
-      ['du 01 janv. 2027 au 30 janv. 2027', 'missed', 0, false],
-      ['du 31 janv. 2027 au 01 mars 2027', 'due', 0, true],
+      ['Période du 02 déc. 2026 au 31 déc. 2026', 'missed', 0, false],
+      ['Période du 01 janv. 2027 au 30 janv. 2027', 'missed', 0, false],
+      ['Période du 31 janv. 2027 au 01 mars 2027', 'due', 0, true],
     ]);
   });
 
@@ -88,7 +88,7 @@ describe('tontinePeriodCells', () => {
       [{ amount: 800, nelko_tontine_month_id: 12 }],
       '2026-12-26',
     );
-    expect(strip(cells)).toEqual([['du 02 déc. 2026 au 31 déc. 2026', 'paid', 800, true]]);
+    expect(strip(cells)).toEqual([['Période du 02 déc. 2026 au 31 déc. 2026', 'paid', 800, true]]);
   });
 
   it.each([

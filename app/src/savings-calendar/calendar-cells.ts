@@ -19,7 +19,7 @@ export interface CalendarCell {
   /** Two short lines: "Décembre" and "2026", or "26 déc." and "au 24 janv.". */
   heading: string;
   sub: string;
-  /** The whole period in words, for screen readers: "Décembre 2026", "du 26 déc. 2026 au 24 janv. 2027". */
+  /** The whole period in words, for screen readers: "Décembre 2026", "Période du 26 déc. 2026 au 24 janv. 2027". */
   name: string;
   /** Paid into the period; 0 when nothing was. */
   amount: number;
@@ -149,7 +149,7 @@ export function tontinePeriodCells(months: unknown, cotisations: unknown, today:
         key: period.start,
         heading: shortDay(period.start),
         sub: `au ${shortDay(period.end)}`,
-        name: `du ${formatDate(period.start)} au ${formatDate(period.end)}`,
+        name: `Période du ${formatDate(period.start)} au ${formatDate(period.end)}`,
         amount,
         status: statusOf(amount, current),
         current,
