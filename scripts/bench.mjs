@@ -1,12 +1,14 @@
-// npm run bench: builds the app, starts the service on a fresh demo database, measures the client as a
-// low-end phone sees it, prints one table against bench/budgets.json and writes bench/results.json.
+// npm run bench: builds the app and the plain sign-in page (bench/plain-sign-in), starts the service on a fresh
+// demo database for each, measures the client as a low-end phone sees it, the plain page in the same rounds,
+// prints one table against bench/budgets.json and writes bench/results.json.
+// BENCH_APP=plain measures the plain page in the app's place: its ratios to itself show the bench's noise.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDependencies, findChromium, root, run } from './lib.mjs';
 
-const LIMIT_MS = 290_000;
+const LIMIT_MS = 720_000;
 
 ensureDependencies();
 const started = Date.now();
@@ -15,10 +17,8 @@ if (!chromePath) {
   console.error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
   process.exit(1);
 }
-run('npm', ['run', 'build', '-w', 'app', '--silent']);
-
 // Loaded once the dependencies are installed.
-const { firstLoadFigures, measureDist } = await import('./bench/bundle-size.mjs');
+const { fetchedFigures, firstLoadFigures, measureDist } = await import('./bench/bundle-size.mjs');
 const { loadBudgets, judge } = await import('./bench/budgets.mjs');
 const { killStartedChromes } = await import('./bench/chrome.mjs');
 const { measureColdStart, coldStartDefinition } = await import('./bench/cold-start.mjs');
@@ -31,18 +31,22 @@ const { balanceFromService, signInThroughUi } = await import('./bench/member.mjs
 const { printReport, writeResults } = await import('./bench/report.mjs');
 const { startService } = await import('./bench/service.mjs');
 const { makeCertificate } = await import('./certificate.mjs');
-const { measureSignInPage, signInPageMissing, signInPageUnavailable } =
+const { buildPlainPage } = await import('./bench/plain-page.mjs');
+const { measureMount, measureSignInPage, mountUnavailable, signInPageMissing, signInPageUnavailable } =
   await import('./bench/sign-in-page.mjs');
-const { figure, medianOfRuns, reasonOf } = await import('./bench/util.mjs');
+const { asPlain, figure, medianOfRuns, reasonOf } = await import('./bench/util.mjs');
 
-/** Runs behind each timed figure of the sign-in page and the cold start. */
-const TIMED_RUNS = 3;
+/** Rounds behind each timed figure of the sign-in page and the cold start, the app's and the plain page's in turn. */
+const ROUNDS = 5;
+const plainAsApp = process.env.BENCH_APP === 'plain';
 
 const budgets = loadBudgets(join(root, 'bench', 'budgets.json'));
 const work = mkdtempSync(join(tmpdir(), 'nelko-bench-'));
-const distDir = join(work, 'dist');
+const plainDir = join(work, 'plain');
+const distDir = plainAsApp ? plainDir : join(work, 'dist');
 const profile = (name) => join(work, name);
 let service = null;
+let plainService = null;
 /** Services of one browser each, so that each one's wire meter counts that browser's bytes alone. */
 const ownServices = [];
 
@@ -51,6 +55,7 @@ const step = (title) => console.log(`▶ ${title} (${Math.round((Date.now() - st
 async function cleanUp() {
   killStartedChromes();
   await service?.stop().catch(() => undefined);
+  await plainService?.stop().catch(() => undefined);
   await Promise.all(ownServices.map((own) => own.stop().catch(() => undefined)));
   rmSync(work, { recursive: true, force: true });
 }
@@ -68,11 +73,21 @@ process.on('SIGTERM', () => abort('terminated'));
 
 const groups = { size: [], traffic: [], lighthouse: [], signIn: [], coldStart: [], heap: [], idle: [] };
 try {
-  // A copy of this build: what is served and weighed stays the same if app/dist is rebuilt meanwhile.
-  cpSync(join(root, 'app', 'dist'), distDir, { recursive: true });
-  step('service');
-  service = await startService({ appDir: distDir });
-  groups.size.push(...measureDist(distDir));
+  // Its own build folder, with the manifest that says which files the sign-in route needs.
+  step('build');
+  await buildPlainPage(plainDir);
+  if (!plainAsApp) {
+    // Its own folder: another build of the app running meanwhile (a colleague's, a test's) is no conflict.
+    const flags = ['--outDir', distDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', '--bypass-lock'];
+    run('npm', ['run', 'build', '-w', 'app', '--silent', '--', ...flags]);
+  }
+  step('services');
+  [service, plainService] = await Promise.all([
+    startService({ appDir: distDir }),
+    startService({ appDir: plainDir }),
+  ]);
+  groups.size.push(...firstLoadFigures(distDir), ...asPlain(firstLoadFigures(plainDir)));
+  const lazy = measureDist(distDir);
 
   step('sign-in page');
   const noSignInPage = await signInPageMissing(chromePath, profile('probe'), service.url);
@@ -116,18 +131,25 @@ try {
   const noAlone = (i) => noMember || (alone[i].status === 'rejected' && reasonOf(alone[i].reason));
 
   // Before the open home tab starts beside the other measurements: a second throttled browser slows a start down.
+  // The plain page's mount, which the home tab's timings are budgeted against, in the same rounds.
+  const mounts = [];
   for (const cpuRate of [4, 8]) {
-    step(`cold start at ${cpuRate}× CPU (${TIMED_RUNS} runs)`);
-    if (noMember) {
-      groups.coldStart.push(figure(...coldStartDefinition(cpuRate), null, noMember));
-      continue;
-    }
+    step(`cold start at ${cpuRate}× CPU (${ROUNDS} rounds)`);
     const runs = [];
-    for (let run = 0; run < TIMED_RUNS; run++) {
-      runs.push([await measureColdStart(chromePath, profile('member'), service.url, balance, cpuRate)]);
+    for (let round = 0; round < ROUNDS; round++) {
+      if (!noMember) {
+        runs.push([await measureColdStart(chromePath, profile('member'), service.url, balance, cpuRate)]);
+      }
+      if (cpuRate === 4)
+        mounts.push([await measureMount(chromePath, profile(`mount-${round}`), plainService.url)]);
     }
-    groups.coldStart.push(...medianOfRuns(runs));
+    groups.coldStart.push(
+      ...(noMember ? [figure(...coldStartDefinition(cpuRate), null, noMember)] : medianOfRuns(runs)),
+    );
   }
+  groups.coldStart.push(
+    ...asPlain(mounts.length ? medianOfRuns(mounts) : [mountUnavailable('not measured')]),
+  );
 
   // Mostly idle for two minutes: they run beside the other measurements.
   const onItsOwn = (i, measure, unavailableFigures) => {
@@ -147,24 +169,37 @@ try {
       : await measureFirstVisit(chromePath, profile('first-visit'), service.url)),
   );
 
-  // Timings on a shared machine wander from one run to the next: each is the median of a few runs.
+  // Timings on a shared machine wander from one run to the next: each is the median of a few rounds, the app
+  // and the plain page taking turns so that a busy moment weighs on both. The return visit is timed at 8× only.
   let fetched = null;
   for (const cpuRate of [4, 8]) {
-    step(`sign-in page at ${cpuRate}× CPU (${TIMED_RUNS} runs)`);
-    if (noSignInPage) {
-      groups.signIn.push(...signInPageUnavailable(cpuRate, noSignInPage));
-      continue;
-    }
+    step(`sign-in page and plain page at ${cpuRate}× CPU (${ROUNDS} rounds)`);
+    const options = { firstOnly: cpuRate === 4 };
     const runs = [];
-    for (let run = 0; run < TIMED_RUNS; run++) {
-      const dir = profile(`visits-${cpuRate}-${run}`);
-      const visits = await measureSignInPage(chromePath, dir, service.url, cpuRate);
-      runs.push(visits.figures);
-      if (cpuRate === 4) fetched ??= visits.fetched;
+    const plainRuns = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      if (!noSignInPage) {
+        const dir = profile(`visits-${cpuRate}-${round}`);
+        const visits = await measureSignInPage(chromePath, dir, service.url, cpuRate, {
+          ...options,
+          serviceWorker: !plainAsApp,
+        });
+        runs.push(visits.figures);
+        if (cpuRate === 4) fetched ??= visits.fetched;
+      }
+      const dir = profile(`plain-visits-${cpuRate}-${round}`);
+      const visits = await measureSignInPage(chromePath, dir, plainService.url, cpuRate, {
+        ...options,
+        serviceWorker: false,
+      });
+      plainRuns.push(visits.figures);
     }
-    groups.signIn.push(...medianOfRuns(runs));
+    groups.signIn.push(
+      ...(noSignInPage ? signInPageUnavailable(cpuRate, noSignInPage, options) : medianOfRuns(runs)),
+      ...asPlain(medianOfRuns(plainRuns)),
+    );
   }
-  groups.size.unshift(...firstLoadFigures(distDir, fetched, noSignInPage));
+  groups.size.push(...fetchedFigures(distDir, fetched, noSignInPage), ...lazy);
 
   step('heap');
   groups.heap.push(
@@ -173,11 +208,13 @@ try {
       : await measureHeap(chromePath, profile('member'), service.url, balance)),
   );
 
-  step('Lighthouse');
+  step('Lighthouse, sign-in page and plain page');
+  const pages = [{ baseUrl: plainService.url, serviceWorker: false }];
+  if (!noSignInPage) pages.unshift({ baseUrl: service.url, serviceWorker: !plainAsApp });
+  const lighthouseFigures = await measureLighthouse(chromePath, pages);
   groups.lighthouse.push(
-    ...(noSignInPage
-      ? lighthouseUnavailable(noSignInPage)
-      : await measureLighthouse(chromePath, service.url)),
+    ...(noSignInPage ? lighthouseUnavailable(noSignInPage) : lighthouseFigures[0]),
+    ...asPlain(lighthouseFigures.at(-1)),
   );
 
   step('open home tab, four refresh cycles; hidden home tab');

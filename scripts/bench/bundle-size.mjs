@@ -1,7 +1,11 @@
-// Weight of the built app in app/dist: what one page fetched, all JavaScript, the largest lazy chunk.
+// Weight of a built app: what the sign-in route needs, what one visit fetched, all JavaScript, the largest lazy chunk.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { figure, gzipSize, kib, NotAvailable, unavailable } from './util.mjs';
+import { linkedStyleSheets, routeFiles } from './route-files.mjs';
+import { figure, gzipSize, kib, NotAvailable, reasonOf, unavailable } from './util.mjs';
+
+/** Where the sign-in page's code lives: its page's folder, or the chunk the build groups it in. */
+export const SIGN_IN_ROUTE = { sources: ['src/pages/login/'], chunkNames: ['sign-in'] };
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 
@@ -59,10 +63,10 @@ export function measureDist(distDir) {
   ];
 }
 
-/** gzip weight of the JS and CSS files among `paths` (addresses the browser fetched), from the build. */
-function fetchedWeight(distDir, paths) {
+/** gzip weight of the JS and CSS files among `paths` (addresses or build paths), from the build. */
+function weightOf(distDir, paths) {
   const weight = { js: 0, css: 0, files: 0 };
-  for (const path of new Set(paths)) {
+  for (const path of new Set(paths.map((p) => p.replace(/^\//, '')))) {
     const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null;
     if (!kind || !existsSync(join(distDir, path))) continue;
     weight[kind] += gzipSize(readFileSync(join(distDir, path)));
@@ -71,14 +75,40 @@ function fetchedWeight(distDir, paths) {
   return { jsKiB: kib(weight.js), cssKiB: kib(weight.css), files: weight.files };
 }
 
-/** First-load JS and CSS of the sign-in page from what its first visit `fetched`; null: `reason` says why. */
-export function firstLoadFigures(distDir, fetched, reason) {
+/** The sign-in route's own files, as the build manifest lists them (the build must write .vite/manifest.json). */
+export function signInFiles(distDir) {
+  const manifestFile = join(distDir, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) throw new NotAvailable('the build wrote no .vite/manifest.json');
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return routeFiles(manifest, { route: SIGN_IN_ROUTE, styleSheets: linkedStyleSheets(html) });
+}
+
+/** First-load JS and CSS of the sign-in page: the files its route needs by the build manifest, the same on every run. */
+export function firstLoadFigures(distDir) {
   const defs = [
     ['size.firstLoadJs', 'Sign-in first-load JS (gzip)', 'KiB'],
     ['size.firstLoadCss', 'Sign-in first-load CSS (gzip)', 'KiB'],
   ];
+  let files;
+  try {
+    files = signInFiles(distDir);
+  } catch (error) {
+    return unavailable(defs, reasonOf(error));
+  }
+  const weight = weightOf(distDir, [...files.js, ...files.css]);
+  const note = `${files.js.length} JS and ${files.css.length} CSS files by the build manifest`;
+  return [figure(...defs[0], weight.jsKiB, note), figure(...defs[1], weight.cssKiB, note)];
+}
+
+/** What one first visit fetched before the button was ready: it varies with the machine, so it is not budgeted. */
+export function fetchedFigures(distDir, fetched, reason) {
+  const defs = [
+    ['size.fetchedJs', '  JS fetched before the button was ready, this run (gzip)', 'KiB'],
+    ['size.fetchedCss', '  CSS fetched before the button was ready, this run (gzip)', 'KiB'],
+  ];
   if (!fetched) return unavailable(defs, reason ?? 'the first visit of the sign-in page failed');
-  const weight = fetchedWeight(distDir, fetched);
-  const note = `${weight.files} files fetched before the button showed`;
+  const weight = weightOf(distDir, fetched);
+  const note = `${weight.files} files fetched before the button was ready`;
   return [figure(...defs[0], weight.jsKiB, note), figure(...defs[1], weight.cssKiB, note)];
 }

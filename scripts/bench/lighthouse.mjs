@@ -1,4 +1,4 @@
-// Lighthouse's mobile preset on the sign-in page: median of three runs, first visit and return visit.
+// Lighthouse's mobile preset on the sign-in page and on the plain one: median of three runs, first and return visit.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,51 +69,71 @@ function summarise(visit, runs, failures) {
   return METRICS.map(([key], i) => figure(...defs[i], median(runs.map((run) => run[key])), note));
 }
 
-/** First visits on fresh profiles; return visits on one profile that has opened the page once. */
-export async function measureLighthouse(chromePath, baseUrl) {
-  const url = `${baseUrl}${SIGN_IN_PATH}`;
+/** Opens the page once on `profileDir`, as a member would before coming back, and waits for its service worker. */
+async function visitOnce(chromePath, profileDir, url, serviceWorker) {
+  const phone = await openPhone(chromePath, profileDir, { target: SIGN_IN_BUTTON });
+  try {
+    await phone.page.goto(url, { waitUntil: 'commit' });
+    await waitForTarget(phone.page, 20_000);
+    if (serviceWorker) {
+      await phone.page.evaluate(() =>
+        Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
+      );
+    }
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * First visits on fresh profiles; return visits on one profile per page that has opened it once. `pages`:
+ * { baseUrl, serviceWorker } each; their runs take turns, so that a busy moment of the machine weighs on all of
+ * them alike. Answers each page's figures, in the order of `pages`.
+ */
+export async function measureLighthouse(chromePath, pages) {
   const dirs = [];
   const newProfile = () => {
     const dir = mkdtempSync(join(tmpdir(), 'nelko-bench-lh-'));
     dirs.push(dir);
     return dir;
   };
+  const states = pages.map(({ baseUrl, serviceWorker = true }) => ({
+    url: `${baseUrl}${SIGN_IN_PATH}`,
+    serviceWorker,
+    first: [],
+    firstFailures: [],
+    back: [],
+    backFailures: [],
+    visited: null,
+  }));
   try {
-    const first = [];
-    const firstFailures = [];
     for (let i = 0; i < RUNS; i++) {
-      await runOnce(chromePath, newProfile(), url, false).then(
-        (run) => first.push(run),
-        (error) => firstFailures.push(reasonOf(error)),
+      for (const state of states) {
+        await runOnce(chromePath, newProfile(), state.url, false).then(
+          (run) => state.first.push(run),
+          (error) => state.firstFailures.push(reasonOf(error)),
+        );
+      }
+    }
+    for (const state of states) {
+      const dir = newProfile();
+      await visitOnce(chromePath, dir, state.url, state.serviceWorker).then(
+        () => (state.visited = dir),
+        (error) => state.backFailures.push(`first opening of the page: ${reasonOf(error)}`),
       );
     }
-    const visited = newProfile();
-    const back = [];
-    const backFailures = [];
-    try {
-      const phone = await openPhone(chromePath, visited, { target: SIGN_IN_BUTTON });
-      try {
-        await phone.page.goto(url, { waitUntil: 'commit' });
-        await waitForTarget(phone.page, 20_000);
-        await phone.page.evaluate(() =>
-          Promise.race([
-            navigator.serviceWorker?.ready,
-            new Promise((resolve) => setTimeout(resolve, 10_000)),
-          ]),
-        );
-      } finally {
-        await phone.close();
-      }
-      for (let i = 0; i < RUNS; i++) {
-        await runOnce(chromePath, visited, url, true).then(
-          (run) => back.push(run),
-          (error) => backFailures.push(reasonOf(error)),
+    for (let i = 0; i < RUNS; i++) {
+      for (const state of states.filter(({ visited }) => visited)) {
+        await runOnce(chromePath, state.visited, state.url, true).then(
+          (run) => state.back.push(run),
+          (error) => state.backFailures.push(reasonOf(error)),
         );
       }
-    } catch (error) {
-      backFailures.push(`first opening of the page: ${reasonOf(error)}`);
     }
-    return [...summarise('first', first, firstFailures), ...summarise('return', back, backFailures)];
+    return states.map((state) => [
+      ...summarise('first', state.first, state.firstFailures),
+      ...summarise('return', state.back, state.backFailures),
+    ]);
   } finally {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }

@@ -86,7 +86,8 @@ export async function heapAfterGc(cdp) {
 }
 
 /**
- * Runs in the page before its own scripts. Targets: { kind: 'button', text } — a button with that text;
+ * Runs in the page before its own scripts. Targets: { kind: 'button', text } — a button with that text, visible,
+ * enabled and not covered by anything;
  * { kind: 'card', title, amount } — a visible block titled `title` showing `amount` followed by "XOF".
  * Checked once per frame, so the time is that of the frame which draws the target.
  */
@@ -106,6 +107,15 @@ function installProbe(target) {
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  const enabled = (el) =>
+    !el.matches(':disabled, [disabled]:not([disabled="false"]), [aria-disabled="true"]') &&
+    !el.closest('[inert], fieldset:disabled');
+  // Nothing drawn over the button's middle: a splash, loader or page transition still on top means not ready.
+  const uncovered = (el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  };
   const textNodes = (text) => {
     const found = document.evaluate(
       `//text()[contains(., ${JSON.stringify(text)})]`,
@@ -124,7 +134,9 @@ function installProbe(target) {
     if (target.kind === 'button') {
       return textNodes(target.text).some((node) => {
         const el = node.parentElement;
-        return node.textContent.trim() === target.text && visible(el?.closest('ion-button, button') ?? el);
+        if (node.textContent.trim() !== target.text) return false;
+        const button = el?.closest('ion-button, button, [role="button"]');
+        return Boolean(button) && visible(button) && enabled(button) && uncovered(button);
       });
     }
     return textNodes(target.title).some((node) => {

@@ -9,6 +9,16 @@ export function figure(id, label, unit, value, note = null) {
   return { id, label, unit, value: value ?? null, note: value == null ? (note ?? 'not measured') : note };
 }
 
+/** The same figures measured on the plain page: ids under "plain.", which budgets compare the app's figures to. */
+export function asPlain(figures) {
+  return figures.map((f) => ({
+    ...f,
+    id: `plain.${f.id}`,
+    label: `Plain page: ${f.label.trim().replace(/^Sign-in (page )?/, '')}`,
+    short: 'plain',
+  }));
+}
+
 /** The figures of `defs` ([id, label, unit] each), all unavailable for one reason. */
 export function unavailable(defs, reason) {
   return defs.map(([id, label, unit]) => figure(id, label, unit, null, reason));
