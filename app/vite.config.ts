@@ -56,8 +56,8 @@ export default defineConfig({
     target: 'es2020',
     // Every browser the members use preloads modules natively; the others only lose the head start.
     modulePreload: { polyfill: false },
-    // One style sheet, loaded with the page: no page waits for its own, and the global rules keep coming first.
-    cssCodeSplit: false,
+    // Each page's styles travel with its chunk: the first load carries only what the sign-in page draws.
+    cssCodeSplit: true,
     reportCompressedSize: false,
   },
 });

@@ -19,8 +19,8 @@ export const SCREENS: Screen[] = [
   // The start-up page is not among them: opened at the start address, the application goes straight on.
   { name: 'sign-in', modules: ['/src/pages/login/LoginPage.vue'], firstVisit: true },
   { name: 'home', modules: ['/src/pages/tabs/TabsPage.vue', '/src/pages/tabs/tab1/Tab1Page.vue'] },
-  // The overlays apart: the sign-in page shows a loader at once, alerts and toasts only after an answer.
-  { name: 'loader', modules: ['?ionic-split=loadingController'], firstVisit: true },
+  // The overlays apart: each is first needed once the member has sent a form.
+  { name: 'loader', modules: ['?ionic-split=loadingController'] },
   { name: 'alert', modules: ['?ionic-split=alertController'] },
   { name: 'toast', modules: ['?ionic-split=toastController'] },
 ];
@@ -37,7 +37,7 @@ type ModuleInfo = Pick<Rollup.ModuleInfo, 'importedIds' | 'dynamicallyImportedId
 
 /**
  * Module id → its group (modules outside every screen are left out). A module of one screen that something
- * loaded at start-up on any screen also needs (a dynamic import of the entry's code that is no page) goes to the
+ * loaded at start-up on any screen also needs (a dynamic import of the entry's code that is no page) goes to a
  * shared file, so that this start-up load never drags one screen's file into another screen.
  */
 export function screenGroups(
@@ -88,8 +88,9 @@ export function screenGroups(
     // Loaded on its own when the start-up code asks for it (a page transition, say): no screen carries it.
     if (startUp.has(id)) continue;
     if (names.length === 1 && !startedAnyway.has(id)) groups.set(id, names[0] as string);
-    else if (startedAnyway.has(id) || names.some((name) => firstVisit.has(name)))
-      groups.set(id, SHARED_SCREEN);
+    // What a first visit draws is shared in the file it loads; the rest, even when loaded at start-up in the
+    // background, stays out of that file.
+    else if (names.some((name) => firstVisit.has(name))) groups.set(id, SHARED_SCREEN);
     else groups.set(id, LATER_SHARED_SCREEN);
   }
   return groups;

@@ -1,34 +1,22 @@
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { type App, createApp } from 'vue';
 
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/text-alignment.css';
 import './theme/variables.css';
+import './theme/base.css';
 import './theme/app.css';
 
-import App from './App.vue';
 import { provideServices } from './composables/useServices';
+import { ionicFeedbackControllers } from './core/ionic-feedback';
 import { describeFailure, log } from './core/log';
+import { RoutePaths } from './core/route-paths';
 import { environment } from './environment';
-import { detectPlatform } from './platform/select';
-import { createAppRouter } from './router';
-import { createIonNavigation } from './router/ion-navigation';
-import type { LockState } from './router/lock-guard';
 import { requestCountriesEarly } from './pages/login/countries';
-import {
-  destinationHref,
-  type StartUpDestination,
-  startUpDestination,
-  startUpReaders,
-} from './pages/root/start-up';
-import { RoutePaths } from '@/core/route-paths';
+import { carryLoginDraft } from './pages/login/login-draft';
+import { destinationHref, startUpDestination, startUpReaders } from './pages/root/start-up';
+import type { StartUpDestination } from './pages/root/start-up';
+import { detectPlatform } from './platform/select';
 import { createServices, type Services } from './services';
-import { NavigationBridge } from './services/navigation';
-import { AppShell } from './shell/app-shell';
+import { type Navigation, NavigationBridge, type NavigationQuery } from './services/navigation';
+import { loadToolkit } from './shell/toolkit';
 
 void start().catch((failure: unknown) => log.error('Start failed', describeFailure(failure)));
 
@@ -37,57 +25,108 @@ async function start(): Promise<void> {
   // The services navigate through the router, and the router's guard asks the services: the bridge is attached
   // once both exist.
   const navigation = new NavigationBridge();
-  const services = createServices(platform, environment, { navigation });
-  const app = createApp(App)
-    // Alert and toast messages carry markup; every outside text in them goes through escapeHtml.
-    .use(IonicVue, { innerHTMLTemplatesEnabled: true });
-  provideServices(app, services);
+  // The overlays set the toolkit up before their first use: the sign-in page is drawn without it.
+  const services = createServices(platform, environment, {
+    navigation,
+    feedback: ionicFeedbackControllers(loadToolkit),
+  });
 
   // The shell's background work and the PIN question wait until the sign-in page is up, unless the member opens
   // elsewhere; the first navigation away from sign-in starts them at the latest.
   const startBackground = once(() => {
-    void new AppShell(services).initializeApp();
+    void import('./shell/app-shell').then(({ AppShell }) => new AppShell(services).initializeApp());
     services.reminders.start();
     void services.security.isSecured().catch(() => false);
   });
-  let openingAlert: StartUpDestination['alert'];
 
-  void openingAddress(services)
-    .then(async (opening) => {
-      // The router reads the address once created: the start-up page's decision is written in before.
-      if (opening) {
-        history.replaceState(history.state, '', destinationHref(opening));
-        openingAlert = opening.alert;
-      }
-      const router = createAppRouter(lazyLock(services), navigation);
-      const first = router.resolve(`${location.pathname}${location.search}`);
-      if (first.path === RoutePaths.login) requestCountriesEarly(services.data);
-      else startBackground();
-      router.beforeEach((to) => {
-        if (to.path !== RoutePaths.login) startBackground();
-      });
-      // The lock guard decides at once from what it knows: with the PIN question answered before the first
-      // navigation, a reload of a guarded page goes straight to the unlocking page.
-      if (first.matched.some((record) => record.meta.lockSection))
-        await services.security.isSecured().catch(() => false);
-      app.use(router);
-      navigation.attach(createIonNavigation(app));
-      return router.isReady();
-    })
-    .catch((failure: unknown) => log.error('First navigation failed', describeFailure(failure)))
-    .then(() => {
-      app.mount('#app');
-      document.getElementById('boot-splash')?.remove();
-      if (openingAlert) void services.helper.showAlert(openingAlert.header, openingAlert.message);
-      // Installing the service worker fetches every file of the application: on a slow network it waits until the
-      // first screen is up instead of competing with it.
-      if (environment.production && 'serviceWorker' in navigator) {
-        whenIdle(() => navigator.serviceWorker.register('/sw.js').catch(() => undefined));
-      }
-      whenIdle(startBackground);
-      // The overlays (loader, alerts, toasts) are first needed when a form is sent: fetched while the member types.
-      whenIdle(() => void prefetchOverlays().catch(() => undefined));
-    });
+  const opening = await openingAddress(services);
+  // The router reads the address once created: the start-up page's decision is written in before.
+  if (opening) history.replaceState(history.state, '', destinationHref(opening));
+  const host = document.getElementById('app') as HTMLElement;
+
+  if (location.pathname === RoutePaths.login) {
+    requestCountriesEarly(services.data);
+    await drawSignIn(services, navigation, startBackground, host);
+    whenIdle(startBackground);
+    // The toolkit and the rest of the application, fetched once the page is up, for the step after sign-in.
+    whenIdle(() => void Promise.all([loadToolkit(), import('./shell/toolkit-app')]).catch(() => undefined));
+  } else {
+    startBackground();
+    const { startToolkitApp } = await import('./shell/toolkit-app');
+    await startToolkitApp({ services, navigation, onLeaveSignIn: startBackground, host });
+  }
+  document.getElementById('boot-splash')?.remove();
+  if (opening?.alert) void services.helper.showAlert(opening.alert.header, opening.alert.message);
+  // Installing the service worker fetches every file of the application: on a slow network it waits until the
+  // first screen is up instead of competing with it.
+  if (environment.production && 'serviceWorker' in navigator) {
+    whenIdle(() => navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+  }
+}
+
+/**
+ * The sign-in page alone, drawn without the toolkit in a layer of its own. Its first navigation starts the
+ * toolkit's application under the layer, at the page asked for (above a copy of the sign-in page, which takes the
+ * member's draft, for a page pushed), and takes the layer away once that page is on screen.
+ */
+async function drawSignIn(
+  services: Services,
+  navigation: NavigationBridge,
+  onLeave: () => void,
+  host: HTMLElement,
+): Promise<void> {
+  // A file of its own, fetched beside the entry on a first visit: a member signed in never loads it at start.
+  const { default: LoginPage } = await import('./pages/login/LoginPage.vue');
+  const layer = document.createElement('div');
+  layer.className = 'sign-in-layer';
+  document.body.append(layer);
+  const signIn: App = createApp(LoginPage);
+  provideServices(signIn, services);
+
+  let handingOver = false;
+  const handOver = (pushed: boolean, path: string, query?: NavigationQuery) => {
+    if (handingOver) return;
+    handingOver = true;
+    if (pushed) carryLoginDraft();
+    else history.replaceState(null, '', hrefOf(path, query));
+    void (async () => {
+      // A page pushed is entered above the toolkit's copy of the sign-in page, which is entered first.
+      const entered = pageEntered((page) => !pushed || !page.classList.contains('sign-in-page'));
+      const { startToolkitApp } = await import('./shell/toolkit-app');
+      await startToolkitApp({ services, navigation, onLeaveSignIn: onLeave, host });
+      if (pushed) navigation.forward(path, query);
+      await entered;
+      signIn.unmount();
+      layer.remove();
+    })().catch((failure: unknown) => log.error('Hand-over from sign-in failed', describeFailure(failure)));
+  };
+  const handover: Navigation = {
+    forward: (path, query) => handOver(true, path, query),
+    root: (path, query) => handOver(false, path, query),
+    back: (path, query) => handOver(false, path, query),
+  };
+  navigation.attach(handover);
+  signIn.mount(layer);
+}
+
+function hrefOf(path: string, query?: NavigationQuery): string {
+  const search = new URLSearchParams(query).toString();
+  return search ? `${path}?${search}` : path;
+}
+
+/** Resolves once the toolkit's outlet has shown a page `wanted` accepts, or after a while should it say nothing. */
+function pageEntered(wanted: (page: Element) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      document.removeEventListener('ionViewDidEnter', onEnter, true);
+      resolve();
+    };
+    const onEnter = (event: Event) => {
+      if (event.target instanceof Element && wanted(event.target)) done();
+    };
+    document.addEventListener('ionViewDidEnter', onEnter, true);
+    setTimeout(done, 3000);
+  });
 }
 
 /**
@@ -104,14 +143,6 @@ async function openingAddress(services: Services): Promise<StartUpDestination | 
   }
 }
 
-/** The lock as the router's guard reads it, without building the PIN service before a guarded page is asked for. */
-function lazyLock(services: Services): LockState {
-  return {
-    isUnlocked: () => services.security.isUnlocked(),
-    isSecuredSync: () => services.security.isSecuredSync(),
-  };
-}
-
 function once(task: () => void): () => void {
   let done = false;
   return () => {
@@ -119,11 +150,6 @@ function once(task: () => void): () => void {
     done = true;
     task();
   };
-}
-
-async function prefetchOverlays(): Promise<void> {
-  const { loadingController } = await import('@ionic/vue');
-  void loadingController;
 }
 
 /** Runs `task` once the page has loaded and the main thread has a moment. */

@@ -57,23 +57,32 @@ export function givePageBackWhenOverlaysClose(doc: Document): () => void {
 // Watched from the start: an overlay opened before the watch would not be counted.
 if (typeof document !== 'undefined') givePageBackWhenOverlaysClose(document);
 
-/** Ionic's loading, alert and toast controllers (loaded with the first overlay, so Node tests never load them). */
-export const ionicFeedbackControllers: FeedbackControllers = {
-  async createLoading(options) {
-    const { loadingController } = await import('@ionic/vue');
-    return element(await loadingController.create(options));
-  },
-  async createAlert(options) {
-    const { alertController } = await import('@ionic/vue');
-    return element(await alertController.create(options));
-  },
-  async createChooser(options) {
-    const { alertController } = await import('@ionic/vue');
-    const overlay = await alertController.create(options);
-    return { ...element(overlay), closed: overlay.onDidDismiss().then(() => undefined) };
-  },
-  async createToast(options) {
-    const { toastController } = await import('@ionic/vue');
-    return element(await toastController.create(options));
-  },
-};
+/**
+ * Ionic's loading, alert and toast controllers, each once `ready` has set the toolkit up (loaded with the first
+ * overlay, so Node tests never load them).
+ */
+export function ionicFeedbackControllers(ready: () => Promise<void>): FeedbackControllers {
+  return {
+    async createLoading(options) {
+      await ready();
+      const { loadingController } = await import('@ionic/vue');
+      return element(await loadingController.create(options));
+    },
+    async createAlert(options) {
+      await ready();
+      const { alertController } = await import('@ionic/vue');
+      return element(await alertController.create(options));
+    },
+    async createChooser(options) {
+      await ready();
+      const { alertController } = await import('@ionic/vue');
+      const overlay = await alertController.create(options);
+      return { ...element(overlay), closed: overlay.onDidDismiss().then(() => undefined) };
+    },
+    async createToast(options) {
+      await ready();
+      const { toastController } = await import('@ionic/vue');
+      return element(await toastController.create(options));
+    },
+  };
+}

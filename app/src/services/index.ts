@@ -58,7 +58,7 @@ export interface Services {
 }
 
 export interface ServiceOverrides {
-  /** The overlay controllers behind `HelperService` (default: Ionic's). */
+  /** The overlay controllers behind `HelperService` (default: Ionic's, the toolkit taken as set up). */
   feedback?: FeedbackControllers;
   /** The navigation handed to the services (default: a bridge to attach to the router later). */
   navigation?: Navigation;
@@ -117,7 +117,8 @@ export function createServices(
     events: () => new EventManager(),
     storage: () => new StorageService(platform.storage),
     api: (s) => new ApiService(platform.http, s.storage, s.events, environment),
-    helper: () => new HelperService(overrides.feedback ?? ionicFeedbackControllers, platform),
+    helper: () =>
+      new HelperService(overrides.feedback ?? ionicFeedbackControllers(() => Promise.resolve()), platform),
     common: (s) => new CommonService(s.api, s.storage, s.events, s.helper, platform.notifications),
     data: (s) => new DataService(s.api, s.storage, s.events, s.helper, s.common, platform.clock),
     navigation: () => overrides.navigation ?? new NavigationBridge(),
