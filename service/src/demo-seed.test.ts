@@ -58,6 +58,26 @@ describe('demo data', () => {
     expect(service.email.outbox.length).toBe(mails);
   });
 
+  it("leaves Kossi's request of 1500 XOF waiting for Afi, who may pay it", async () => {
+    const afi = await signIn('22890000002');
+    const data = (await service.api.post('finance/get-all-data', {}, afi)).body.data;
+    const [request] = data.payment_requests.received;
+    expect(data.payment_requests.received).toHaveLength(1);
+    expect(request).toMatchObject({
+      requester: { username: '22890000001', name: 'Kossi Mensah' },
+      payer: { username: '22890000002', name: 'Afi Agbeko' },
+      amount: 1500,
+      status: 'pending',
+    });
+    expect(
+      data.notifications.some((n: { message: string }) =>
+        n.message.startsWith('Kossi Mensah vous demande 1500 XOF'),
+      ),
+    ).toBe(true);
+    const preview = await service.api.post('payment-requests/preview', { id: request.id }, afi);
+    expect(preview.body.data.preview).toMatchObject({ amount: 1500, total: 1515 });
+  });
+
   it('makes Yao Koffi the agent "Boutique Koffi" with 5000 XOF and an agent wallet of 200000 XOF', async () => {
     const data = (await service.api.post('finance/get-all-data', {}, await signIn('22890000003'))).body.data;
     expect(data.is_agent).toBe(true);

@@ -5,6 +5,7 @@ import { confirmDepositWithoutPin, submitDeposit } from './domain/deposits.ts';
 import { feeOf } from './domain/fees.ts';
 import { findWallet, move } from './domain/ledger.ts';
 import { hashPassword } from './domain/passwords.ts';
+import { createPaymentRequest } from './domain/payment-requests.ts';
 import { findUserByUsername, type UserRow } from './domain/records.ts';
 import { confirmTransferWithoutPin, submitTransfer } from './domain/transfers.ts';
 import { confirmWithdrawalWithoutPin, submitWithdrawal } from './domain/withdrawals.ts';
@@ -170,6 +171,9 @@ export async function seedDemo(ctx: ServiceContext, password: string): Promise<D
     on(2, 11);
     const kossiBalance = findWallet(ctx.db, kossi.id, 'cash')!.balance;
     deposit(past, yao, KOSSI, DEMO_BALANCES.kossi - 2400 - kossiBalance);
+    on(2, 17);
+    // Waiting for Afi, so that a member trying the demo finds a request to pay or refuse.
+    createPaymentRequest(past, kossi, { payer: AFI, amount: 1500, note: 'Ta part du taxi pour Kpalimé' });
     on(1, 19);
     transfer(past, afi, KOSSI, 2400, 'Merci pour hier');
     const agentBalance = findWallet(ctx.db, yao.id, 'agent')!.balance;
