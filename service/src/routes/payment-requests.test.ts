@@ -331,10 +331,11 @@ describe('payment-requests/refuse', () => {
   });
 
   it.each(['abc', '0', '-1', '1.5', '99999999999'])('refuses the id %s as no whole number', async (id) => {
+    await ask(1000);
     const answer = await refuse(id);
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
-    expect(typeof answer.body.message).toBe('string');
+    expect(answer.status).toBe(422);
+    expect(answer.body.data.id).toEqual(["L'identifiant de la demande doit être un nombre entier"]);
+    expect(rows()).toMatchObject([{ status: 'pending' }]);
   });
 });
 
