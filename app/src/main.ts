@@ -34,6 +34,9 @@ async function start(): Promise<void> {
   // The shell's background work and the PIN question wait until the sign-in page is up, unless the member opens
   // elsewhere; the first navigation away from sign-in starts them at the latest.
   const startBackground = once(() => {
+    // Services listen to the event bus from their construction (a data set stored, a sign-out): every one is
+    // built now, so that none misses what happens before a page first asks for it.
+    void Object.values(services);
     void import('./shell/app-shell').then(({ AppShell }) => new AppShell(services).initializeApp());
     services.reminders.start();
     void services.security.isSecured().catch(() => false);
