@@ -45,16 +45,16 @@ async function answerAlert(page: Page, header: string, choice: string): Promise<
   await expect(shown).toHaveCount(0);
 }
 
-/** A request `from` asks `payer` for, straight to the service, as the requester's own phone would. */
+/** A request `from` asks `payer` for, straight to the service, as the requester's own phone would; its id. */
 async function askThroughService(service: ServiceApi, from: DemoMember, payer: DemoMember, amount: number) {
   const key = await service.signIn(from.username, null);
-  await service.post('payment-requests/create', {
+  const answer = await service.post('payment-requests/create', {
     _key: key,
     payer: payer.username,
     amount,
     note: 'Le loyer',
   });
-  return key;
+  return (answer.payment_request as { id: number }).id;
 }
 
 test('Kossi asks Afi for 700 XOF; she pays it from her home tab with her PIN, and both phones follow', async ({
@@ -213,4 +213,31 @@ test('a request refused from home, and a requester blocked and let in again from
   await answerAlert(kossi, 'Débloquer ce membre', 'Débloquer');
   await expect(blocked).toHaveCount(0);
   await kossiContext.close();
+});
+
+test('a request refused from another phone of the payer cannot be paid: the alert says why and its line goes', async ({
+  page,
+  service,
+}) => {
+  const api = new ServiceApi(service);
+  const id = await askThroughService(api, YAO, KOSSI, 250);
+  let fetched = 0;
+  page.on('response', (answer) => {
+    if (answer.url().includes('/api/v1/finance/get-all-data')) fetched++;
+  });
+  await signIn(page, service, KOSSI);
+  const received = receivedOnHome(page).filter({ hasText: fullName(YAO) });
+  await expect(received).toHaveCount(1);
+  // The sign-in's data set, then the one of his arrival home: the next is 30 s away.
+  await expect.poll(() => fetched).toBe(2);
+
+  const elsewhere = await api.signIn(KOSSI.username, null);
+  await api.post(`payment-requests/refuse/${id}`, { _key: elsewhere });
+  await received.locator('ion-button').filter({ hasText: 'Payer' }).click();
+  await expect(alert(page, 'Désolé').locator('.text-danger')).toContainText(
+    "Cette demande n'est plus en attente",
+  );
+  await closeAlert(page, 'Désolé');
+  await expect(received).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Aperçu du paiement' })).toHaveCount(0);
 });
