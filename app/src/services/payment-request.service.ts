@@ -13,6 +13,7 @@ import {
 import type { TransferPreview } from '@/models/previews';
 import { isMissingEndpoint } from './missing-endpoint';
 import { confirmWithPin, type PinVerifier } from './pin-check';
+import { pathWithId } from './request-paths';
 
 /** What "payment-requests/pay" answers: the data set, the transfer made and the request now paid. */
 export interface PaymentRequestPayment extends DataSet {
@@ -82,7 +83,7 @@ export class PaymentRequestService {
 
   async refuse(id: number): Promise<PaymentRequest> {
     const answer = await this.api.makeOperationRequest<{ payment_request: PaymentRequest }>(
-      PaymentRequestService.REFUSE_PATH + encodeURIComponent(String(id)),
+      pathWithId(PaymentRequestService.REFUSE_PATH, id),
     );
     return answer.payment_request;
   }
