@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /**
  * Emits sw.js with the list of files the build produced, so that the application shell (never an API
@@ -12,12 +12,35 @@ export function serviceWorker(): Plugin {
     name: 'nelko-service-worker',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((file) => !/\.(map|br|gz)$/.test(file));
+      const built = Object.keys(bundle).filter(
+        (file) => !/\.(map|br|gz)$/.test(file) && !isOnDemand(bundle[file]),
+      );
       const shell = ['/', ...built.map((file) => `/${file}`), ...PUBLIC_SHELL];
       const version = hash(built.sort().join('|'));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell) });
     },
   };
+}
+
+/**
+ * Modules only the member's QR code page and the scanner use. Their files, the code reader's WebAssembly above all,
+ * are fetched when first used and kept from then on (as pictures are), not with the first visit.
+ */
+const ON_DEMAND = [
+  /[\\/]src[\\/]pages[\\/]my-qr-code[\\/]/,
+  /[\\/]src[\\/]components[\\/](ScanView|QrCode)\.vue/,
+  /[\\/]src[\\/]platform[\\/]scanner-(web|zxing)\.ts/,
+  /[\\/]common[\\/](pay-code|amount|plain-text)\.ts/,
+  /[\\/]node_modules[\\/](uqr|barcode-detector|zxing-wasm)[\\/]/,
+  // The phone's scanner plugin: only the installed application, which never asks the service worker, loads it.
+  /[\\/]node_modules[\\/]@capacitor-mlkit[\\/]/,
+];
+
+export function isOnDemand(file: Rollup.OutputAsset | Rollup.OutputChunk): boolean {
+  if (file.type === 'asset') return file.fileName.endsWith('.wasm');
+  return (
+    file.moduleIds.length > 0 && file.moduleIds.every((id) => ON_DEMAND.some((module) => module.test(id)))
+  );
 }
 
 function hash(text: string): string {

@@ -37,6 +37,7 @@ export const RoutePaths = {
   passwordRecovery: '/password-recovery',
   agentsDirectory: '/agents-directory',
   faq: '/faq',
+  myQrCode: '/my-qr-code',
   nelko: '/nelko',
   tontineDashboard: '/nelko/tontine-dashboard',
   /** Followed by "/" and the month's id. */

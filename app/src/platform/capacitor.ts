@@ -22,6 +22,7 @@ import type {
   Visibility,
 } from './platform';
 import { PreferencesBackend } from './preferences-backend';
+import { CapacitorScanner } from './scanner-capacitor';
 
 /** Loads a plugin at its first use and keeps it; a failed load is tried again next time. */
 function lazy<T>(load: () => Promise<T>): () => Promise<T> {
@@ -203,6 +204,7 @@ export function createCapacitorPlatform(): Platform {
     links: new CapacitorLinks(),
     visibility: new CapacitorVisibility(),
     sharing: new CapacitorSharing(),
+    scanner: new CapacitorScanner(),
     clock: { nowMs: () => Date.now() },
   };
 }

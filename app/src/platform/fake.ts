@@ -1,4 +1,5 @@
 import { MemoryBackend } from './memory-backend';
+import { FakeScanner } from './scanner-fake';
 import { BROWSER_SCHEMES, checkScheme, EXTERNAL_SCHEMES } from './links';
 import type {
   Clock,
@@ -358,6 +359,7 @@ export class FakePlatform implements Platform {
   readonly links: FakeLinks;
   readonly visibility = new FakeVisibility();
   readonly sharing = new FakeSharing();
+  readonly scanner = new FakeScanner();
   readonly clock: FakeClock;
 
   constructor(options: FakePlatformOptions = {}) {

@@ -4,6 +4,8 @@
  * Capacitor plugin.
  */
 
+import type { Scanner } from './scanner';
+
 /** A flat map of request parameters, written in insertion order. */
 export type HttpParams = Record<string, unknown>;
 
@@ -138,5 +140,6 @@ export interface Platform {
   readonly links: Links;
   readonly visibility: Visibility;
   readonly sharing: Sharing;
+  readonly scanner: Scanner;
   readonly clock: Clock;
 }

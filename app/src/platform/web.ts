@@ -12,6 +12,7 @@ import type {
   ReminderReach,
   Reminders,
 } from './platform';
+import { lazyScanner } from './scanner';
 import { chooseWebBackend } from './web-backend';
 
 /** A browser raises no notifications of the application: nothing is asked, nothing is scheduled. */
@@ -115,6 +116,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     links: new WebLinks(),
     visibility: new DocumentVisibility(),
     sharing: new BrowserSharing(),
+    scanner: lazyScanner(async () => new (await import('./scanner-web')).WebScanner(), false),
     clock: { nowMs: () => Date.now() },
   };
 }

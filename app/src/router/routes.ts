@@ -115,6 +115,7 @@ export function buildRoutes(guard: SectionGuard): RouteRecordRaw[] {
       component: () => import('@/pages/agents-directory/AgentsDirectoryPage.vue'),
     },
     { path: RoutePaths.faq, component: () => import('@/pages/faq/FaqPage.vue') },
+    { path: RoutePaths.myQrCode, component: () => import('@/pages/my-qr-code/MyQrCodePage.vue') },
     {
       path: RoutePaths.tontineDashboard,
       component: () => import('@/pages/nelko/tontine-dashboard/TontineDashboardPage.vue'),

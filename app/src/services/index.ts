@@ -19,6 +19,7 @@ import { PrivacyService } from './privacy.service';
 import { ReceiptService } from './receipt.service';
 import { ReminderService } from './reminder.service';
 import { ReportService } from './report.service';
+import { PayCodeService } from './pay-code.service';
 import { OtpService } from './otp.service';
 import { PasswordRecoveryService } from './password-recovery.service';
 import { PaymentRequestService } from './payment-request.service';
@@ -47,6 +48,7 @@ export interface Services {
   readonly reminders: ReminderService;
   readonly receipts: ReceiptService;
   readonly reports: ReportService;
+  readonly payCodes: PayCodeService;
   readonly tontine: NelkoTontineService;
   readonly content: ContentService;
   readonly cotisation: CotisationService;
@@ -140,6 +142,7 @@ export function createServices(
       ),
     receipts: (s) => new ReceiptService(platform.sharing, s.helper),
     reports: (s) => new ReportService(s.api, s.data),
+    payCodes: (s) => new PayCodeService(platform.scanner, platform.sharing, s.helper),
     tontine: (s) => new NelkoTontineService(s.api, s.data, s.events, s.security),
     content: (s) => new ContentService(s.api, s.data, s.events, platform.clock),
     cotisation: (s) => new CotisationService(s.api, s.data, s.security),
