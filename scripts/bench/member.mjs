@@ -65,6 +65,15 @@ async function step(what, action) {
   }
 }
 
+/** The field by its label once the page has drawn it, else `otherwise`: a page still coming has no label yet. */
+async function labelledOr(byLabel, otherwise) {
+  const drawn = await byLabel.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  );
+  return drawn ? byLabel : otherwise;
+}
+
 /** Signs the member in on `profileDir` with the login page and the SMS code, and leaves him on the home tab. */
 export async function signInThroughUi(chromePath, profileDir, service, balance) {
   const phone = await openPhone(chromePath, profileDir, {
@@ -76,10 +85,10 @@ export async function signInThroughUi(chromePath, profileDir, service, balance) 
     await step('opening the login page', () => page.goto(`${service.url}/login`));
     const form = currentPage(page);
     await step('typing the phone number', async () => {
-      const byLabel = form.getByLabel(/Numéro de téléphone/i).first();
-      const field = (await byLabel.count())
-        ? byLabel
-        : form.locator('input:not([type=password]):visible').first();
+      const field = await labelledOr(
+        form.getByLabel(/Numéro de téléphone/i).first(),
+        form.locator('input:not([type=password]):visible').first(),
+      );
       await field.fill(MEMBER.username);
     });
     await step('typing the password', () =>
@@ -93,8 +102,10 @@ export async function signInThroughUi(chromePath, profileDir, service, balance) 
     const code = await service.codeFor(MEMBER.username, since);
     await step('typing the code', async () => {
       const verify = currentPage(page);
-      const byLabel = verify.getByLabel(/Saisissez le CODE/i).first();
-      const field = (await byLabel.count()) ? byLabel : verify.locator('input:visible').first();
+      const field = await labelledOr(
+        verify.getByLabel(/Saisissez le CODE/i).first(),
+        verify.locator('input:visible').first(),
+      );
       await field.fill(code);
       await verify.getByText('Valider', { exact: true }).first().click();
     });
