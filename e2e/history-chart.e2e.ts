@@ -7,9 +7,11 @@ import { monthName } from './support/savings.ts';
 
 const HIDDEN = '•••••';
 
+/** Today in Lomé, "YYYY-MM-DD". */
+const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lome' }).format(new Date());
+
 /** The last six calendar months in Lomé, oldest first, as "YYYY-MM". */
 function lastSixMonths(): string[] {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lome' }).format(new Date());
   const index = Number(today.slice(0, 4)) * 12 + Number(today.slice(5, 7)) - 1;
   return [5, 4, 3, 2, 1, 0].map((back) => {
     const month = index - back;
@@ -28,6 +30,8 @@ test('the history draws money in and out per month from the movements, filters t
   const histories = (await new MemberRecords(service, KOSSI.username).dataSet()).histories as (Movement & {
     created_at: string;
   })[];
+  // The phone's clock starts at noon today: its six months are the test's however long the test runs.
+  await page.clock.install({ time: Date.parse(`${today}T12:00:00Z`) });
   await signIn(page, service, KOSSI);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await tap(page, 'Voir tout');

@@ -48,7 +48,8 @@ test('the "UDRA" tab shows each month from the first contribution to today, paid
 }) => {
   const records = new MemberRecords(service, KOSSI.username);
   // Five months on, the months since the last contribution are missed and the strip is wider than the phone.
-  const later = Date.now() + 150 * 24 * 60 * 60 * 1000;
+  // Noon of that day, so that the test's day and the phone's are the same however long it runs.
+  const later = Date.parse(`${lomeDay(Date.now() + 150 * 24 * 60 * 60 * 1000)}T12:00:00Z`);
   await page.clock.install({ time: later });
   await signIn(page, service, KOSSI);
   await enterGuardedTab(page, 'tab3', '2580');
