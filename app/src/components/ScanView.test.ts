@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { servicesKey } from '@/composables/useServices';
-import { RecordingFeedback } from '@/core/feedback.fake';
-import { HelperService } from '@/core/helper.service';
 import { ScanText } from '@/core/texts';
 import { FakePlatform } from '@/platform/fake';
-import { PayCodeService } from '@/services/pay-code.service';
+import { PayCodeReader } from '@/services/pay-code-reader';
 import ScanView from './ScanView.vue';
 
 const AFI_CODE = 'nelko:pay?v=1&to=22890000002&name=Afi%20Mensah&amount=1500';
@@ -14,16 +11,8 @@ const AFI_CODE = 'nelko:pay?v=1&to=22890000002&name=Afi%20Mensah&amount=1500';
 function mountView(prepare: (platform: FakePlatform) => void) {
   const platform = new FakePlatform();
   prepare(platform);
-  const helper = new HelperService(new RecordingFeedback(), platform);
   const close = vi.fn();
-  const wrapper = mount(ScanView, {
-    props: { close },
-    global: {
-      provide: {
-        [servicesKey as symbol]: { payCodes: new PayCodeService(platform.scanner, platform.sharing, helper) },
-      },
-    },
-  });
+  const wrapper = mount(ScanView, { props: { reader: new PayCodeReader(platform.scanner), close } });
   return { wrapper, close, platform };
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanText } from '@/core/texts';
 import type { CameraFailure } from '@/platform/scanner';
 import { buildCore, type Core } from './core.fake';
+import type { PayCodeReader } from './pay-code-reader';
 import { PAY_CODE_COPIED, PAY_CODE_NOT_SHARED, PayCodeService } from './pay-code.service';
 
 const AFI_CODE = 'nelko:pay?v=1&to=22890000002&name=Afi%20Mensah&amount=1500';
@@ -11,17 +12,19 @@ const video = {} as HTMLVideoElement;
 
 let core: Core;
 let payCodes: PayCodeService;
+let reader: PayCodeReader;
 
-beforeEach(() => {
+beforeEach(async () => {
   for (const level of ['debug', 'info', 'warn'] as const)
     vi.spyOn(console, level).mockImplementation(() => undefined);
   core = buildCore();
   payCodes = new PayCodeService(core.platform.scanner, core.platform.sharing, core.helper);
+  reader = await payCodes.reader();
 });
 
 const toasts = () => core.feedback.all('toast').map((toast) => toast.options.message);
 
-describe('PayCodeService, without a camera', () => {
+describe('PayCodeReader, without a camera', () => {
   it.each<[CameraFailure, string]>([
     ['no-camera', ScanText.noCamera],
     ['refused', ScanText.refused],
@@ -30,49 +33,49 @@ describe('PayCodeService, without a camera', () => {
     'says in French why the camera cannot be used (%s), and still reads a picture',
     async (failure, message) => {
       core.platform.scanner.camera = failure;
-      expect(await payCodes.startCamera(video)).toEqual({ message });
+      expect(await reader.startCamera(video)).toEqual({ message });
       core.platform.scanner.picture = [AFI_CODE];
-      expect(await payCodes.readPicture(new Blob())).toEqual({ code: AFI });
+      expect(await reader.readPicture(new Blob())).toEqual({ code: AFI });
     },
   );
 
   it('says the camera is unusable when it fails in a way of its own', async () => {
     vi.spyOn(core.platform.scanner, 'startCamera').mockRejectedValue(new Error('device busy'));
-    expect(await payCodes.startCamera(video)).toEqual({ message: ScanText.unavailable });
+    expect(await reader.startCamera(video)).toEqual({ message: ScanText.unavailable });
   });
 });
 
-describe('PayCodeService.read', () => {
+describe('PayCodeReader.read', () => {
   it.each([
     [[], null],
     [[AFI_CODE], { code: AFI }],
     [['https://example.com', AFI_CODE], { code: AFI }],
     [['https://example.com', 'nelko:pay?v=1&to=1'], { message: NOT_OURS }],
-  ])('of %j gives %j', async (texts, expected) => {
-    expect(await payCodes.read(texts)).toEqual(expected);
+  ])('of %j gives %j', (texts, expected) => {
+    expect(reader.read(texts)).toEqual(expected);
   });
 
   it('reads the camera until it sees a code', async () => {
     core.platform.scanner.frames.push([], ['WIFI:S:maison;;'], [AFI_CODE]);
-    const session = await payCodes.startCamera(video);
+    const session = await reader.startCamera(video);
     if ('message' in session) throw new Error(session.message);
-    expect(await payCodes.read(await session.read())).toBeNull();
-    expect(await payCodes.read(await session.read())).toEqual({ message: NOT_OURS });
-    expect(await payCodes.read(await session.read())).toEqual({ code: AFI });
+    expect(reader.read(await session.read())).toBeNull();
+    expect(reader.read(await session.read())).toEqual({ message: NOT_OURS });
+    expect(reader.read(await session.read())).toEqual({ code: AFI });
     session.stop();
     expect(core.platform.scanner.cameraOn).toBe(false);
   });
 });
 
-describe('PayCodeService.readPicture', () => {
+describe('PayCodeReader.readPicture', () => {
   it('tells a picture without a code from one it could not read', async () => {
-    expect(await payCodes.readPicture(new Blob())).toEqual({ message: ScanText.noCodeInPicture });
+    expect(await reader.readPicture(new Blob())).toEqual({ message: ScanText.noCodeInPicture });
     vi.spyOn(core.platform.scanner, 'readPicture').mockRejectedValue(new Error('decode failed'));
-    expect(await payCodes.readPicture(new Blob())).toEqual({ message: ScanText.pictureUnreadable });
+    expect(await reader.readPicture(new Blob())).toEqual({ message: ScanText.pictureUnreadable });
   });
 });
 
-describe('PayCodeService.scanOnPhone', () => {
+describe('PayCodeReader.scanOnPhone', () => {
   it.each([
     ['unavailable' as const, 'unavailable'],
     ['cancelled' as const, 'cancelled'],
@@ -80,7 +83,13 @@ describe('PayCodeService.scanOnPhone', () => {
     [{ text: 'nelko:pay?v=9&to=22890000002' }, { message: expect.stringContaining('version plus récente') }],
   ])('gives %j as %j', async (scan, expected) => {
     core.platform.scanner.phoneScan = scan;
-    expect(await payCodes.scanOnPhone()).toEqual(expected);
+    expect(await reader.scanOnPhone()).toEqual(expected);
+  });
+});
+
+describe('PayCodeService.reader', () => {
+  it('keeps one reader for every scan', async () => {
+    expect(await payCodes.reader()).toBe(reader);
   });
 });
 
