@@ -28,6 +28,7 @@ describe('isOnDemand', () => {
       chunk('/app/src/components/ScanButton.vue', '/app/src/components/ScanView.vue'),
       false,
     ],
+    ['the reader of pay codes', chunk('/app/src/services/pay-code-reader.ts', '/common/pay-code.ts'), true],
     ['the transfer tab', chunk('/app/src/pages/tabs/tab2/Tab2Page.vue'), false],
     ['a picture', asset('assets/avatar-Dflfc9Dd.png'), false],
     ['the style sheet', asset('assets/index-B1.css'), false],

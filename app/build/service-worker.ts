@@ -30,6 +30,7 @@ const ON_DEMAND = [
   /[\\/]src[\\/]pages[\\/]my-qr-code[\\/]/,
   /[\\/]src[\\/]components[\\/](ScanView|QrCode)\.vue/,
   /[\\/]src[\\/]platform[\\/]scanner-(web|zxing)\.ts/,
+  /[\\/]src[\\/]services[\\/]pay-code-reader\.ts/,
   /[\\/]common[\\/](pay-code|amount|plain-text)\.ts/,
   /[\\/]node_modules[\\/](uqr|barcode-detector|zxing-wasm)[\\/]/,
   // The phone's scanner plugin: only the installed application, which never asks the service worker, loads it.
