@@ -1,11 +1,11 @@
-import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import type { BarcodeFormat, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { PhoneScan } from './scanner';
 import { WebScanner } from './scanner-web';
 
 let plugin: Promise<typeof import('@capacitor-mlkit/barcode-scanning')> | undefined;
 
 /** Loads the plugin at its first use; a failed load is tried again next time. */
-function barcodePlugin(): Promise<{ BarcodeScanner: BarcodeScannerPlugin; QrCode: string }> {
+function barcodePlugin(): Promise<{ BarcodeScanner: BarcodeScannerPlugin; QrCode: BarcodeFormat }> {
   plugin ??= import('@capacitor-mlkit/barcode-scanning').catch((error: unknown) => {
     plugin = undefined;
     throw error;
@@ -25,7 +25,7 @@ export class CapacitorScanner extends WebScanner {
 
   override async scanOnPhone(): Promise<PhoneScan> {
     let scanner: BarcodeScannerPlugin;
-    let qrCode: string;
+    let qrCode: BarcodeFormat;
     try {
       ({ BarcodeScanner: scanner, QrCode: qrCode } = await barcodePlugin());
       if (!(await scanner.isSupported()).supported) return 'unavailable';
@@ -33,7 +33,7 @@ export class CapacitorScanner extends WebScanner {
       return 'unavailable';
     }
     try {
-      const { barcodes } = await scanner.scan({ formats: [qrCode as never] });
+      const { barcodes } = await scanner.scan({ formats: [qrCode] });
       const text = barcodes.find(
         (code) => typeof code.rawValue === 'string' && code.rawValue !== '',
       )?.rawValue;
