@@ -294,6 +294,18 @@ describe('taps on local notifications', () => {
       [],
       [RoutePaths.notifications],
     ],
+    [
+      'a tontine reminder opens the tontine tab',
+      { type: 'reminder', kind: 'tontine' },
+      [],
+      [RoutePaths.tab4],
+    ],
+    [
+      'a contribution reminder opens the contributions tab',
+      { type: 'reminder', kind: 'cotisation' },
+      [],
+      [RoutePaths.tab3],
+    ],
     ['anything else does nothing', { type: 'other' }, [], []],
   ])('%s', async (_label, data, opened, pages) => {
     build();

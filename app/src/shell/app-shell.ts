@@ -273,6 +273,9 @@ export class AppShell {
         });
       } else if (data.type === 'notification') {
         this.services.navigation.forward(RoutePaths.notifications);
+      } else if (data.type === 'reminder') {
+        // The reminder leads to where the contribution is paid.
+        this.services.navigation.forward(data.kind === 'tontine' ? RoutePaths.tab4 : RoutePaths.tab3);
       }
     } catch (failure) {
       log.error('notification Event Error ', describeFailure(failure));
