@@ -5,11 +5,18 @@ import { type Screen, screenGroups } from './screen-chunks.ts';
 const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
   '/app/index.html': { imports: ['/app/src/main.ts'] },
   '/app/src/main.ts': {
-    dynamic: ['/app/src/pages/Login.vue', '/app/src/pages/Tabs.vue', '/lib/loading.js', '/lib/status-tap.js'],
+    dynamic: [
+      '/app/src/pages/Login.vue',
+      '/app/src/pages/Tabs.vue',
+      '/lib/loading.js',
+      '/lib/status-tap.js',
+      '/app/src/services/later.js',
+    ],
   },
+  '/app/src/services/later.js': { imports: ['/lib/dates.js', '/lib/button.js'] },
   '/app/src/pages/Login.vue': { imports: ['/lib/select.js', '/lib/button.js', '/lib/overlay.js'] },
   '/app/src/pages/Tabs.vue': {
-    imports: ['/lib/button.js', '/lib/tab-bar.js', '/lib/status-tap.js', '/lib/icon.js'],
+    imports: ['/lib/button.js', '/lib/tab-bar.js', '/lib/status-tap.js', '/lib/icon.js', '/lib/dates.js'],
   },
   '/lib/select.js': { imports: ['/lib/scroll.js'] },
   '/lib/loading.js': { imports: ['/lib/spinner.js', '/lib/overlay.js', '/lib/icon.js'] },
@@ -20,6 +27,7 @@ const SCREENS: Screen[] = [
   { name: 'sign-in', modules: ['/pages/Login.vue'], firstVisit: true },
   { name: 'home', modules: ['/pages/Tabs.vue'] },
   { name: 'feedback', modules: ['/lib/loading.js'] },
+  { name: 'services', modules: ['/services/later.js'], beforeLater: true },
 ];
 
 const ids = [
@@ -45,6 +53,8 @@ describe('screenGroups', () => {
     ['what only later screens share stays out of the first visit', '/lib/icon.js', 'screens-later'],
     ['what start-up code also loads is shared, so that it drags no screen in', '/lib/scroll.js', 'screens'],
     ['the module start-up code loads on demand stays on its own', '/lib/status-tap.js', undefined],
+    ['what a screen loaded before the later ones shares with them stays in it', '/lib/dates.js', 'services'],
+    ['what it shares with a first visit is still shared there', '/lib/button.js', 'screens'],
     ['modules outside every screen stay on their own', '/app/src/main.ts', undefined],
   ])('%s', (_case, id, group) => {
     expect(groups.get(id)).toBe(group);

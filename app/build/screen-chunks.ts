@@ -13,12 +13,18 @@ export interface Screen {
   modules: string[];
   /** Part of a first visit: what it shares with other screens goes to the file every first visit loads. */
   firstVisit?: boolean;
+  /** Loaded before any screen after the first visit: what it shares with those alone stays in its own file. */
+  beforeLater?: boolean;
 }
 
 export const SCREENS: Screen[] = [
   // The start-up page is not among them: opened at the start address, the application goes straight on.
   { name: 'sign-in', modules: ['/src/pages/login/LoginPage.vue'], firstVisit: true },
-  { name: 'home', modules: ['/src/pages/tabs/TabsPage.vue', '/src/pages/tabs/tab1/Tab1Page.vue'] },
+  // The services the sign-in page does not use, with the models and formats they bring: every page after it
+  // waits for them.
+  { name: 'services', modules: ['/src/services/later-services.ts'], beforeLater: true },
+  { name: 'tabs', modules: ['/src/pages/tabs/TabsPage.vue'] },
+  { name: 'home', modules: ['/src/pages/tabs/tab1/Tab1Page.vue'] },
   // The overlays apart: each is first needed once the member has sent a form.
   { name: 'loader', modules: ['?ionic-split=loadingController'] },
   { name: 'alert', modules: ['?ionic-split=alertController'] },
@@ -79,6 +85,7 @@ export function screenGroups(
   const startedAnyway = closure(startUp);
 
   const firstVisit = new Set(screens.filter((screen) => screen.firstVisit).map((screen) => screen.name));
+  const beforeLater = new Set(screens.filter((screen) => screen.beforeLater).map((screen) => screen.name));
   const owners = new Map<string, string[]>();
   for (const [name, starts] of startsOf) {
     for (const id of closure(starts)) owners.set(id, [...(owners.get(id) ?? []), name]);
@@ -91,7 +98,7 @@ export function screenGroups(
     // What a first visit draws is shared in the file it loads; the rest, even when loaded at start-up in the
     // background, stays out of that file.
     else if (names.some((name) => firstVisit.has(name))) groups.set(id, SHARED_SCREEN);
-    else groups.set(id, LATER_SHARED_SCREEN);
+    else groups.set(id, names.find((name) => beforeLater.has(name)) ?? LATER_SHARED_SCREEN);
   }
   return groups;
 }

@@ -14,7 +14,8 @@ import { carryLoginDraft } from './pages/login/login-draft';
 import { destinationHref, startUpDestination, startUpReaders } from './pages/root/start-up';
 import type { StartUpDestination } from './pages/root/start-up';
 import { detectPlatform } from './platform/select';
-import { createServices, type Services } from './services';
+import type { Services } from './services';
+import { buildAllServices, createCoreServices } from './services/core-services';
 import { type Navigation, NavigationBridge, type NavigationQuery } from './services/navigation';
 import { loadToolkit } from './shell/toolkit';
 
@@ -26,20 +27,26 @@ async function start(): Promise<void> {
   // once both exist.
   const navigation = new NavigationBridge();
   // The overlays set the toolkit up before their first use: the sign-in page is drawn without it.
-  const services = createServices(platform, environment, {
-    navigation,
-    feedback: ionicFeedbackControllers(loadToolkit),
-  });
+  const services = createCoreServices(
+    platform,
+    environment,
+    { navigation, feedback: ionicFeedbackControllers(loadToolkit) },
+    // The services the sign-in page does not use come with the toolkit's application.
+    () => import('./services/later-services').then(({ laterServices }) => laterServices),
+  );
 
   // The shell's background work and the PIN question wait until the sign-in page is up, unless the member opens
   // elsewhere; the first navigation away from sign-in starts them at the latest.
   const startBackground = once(() => {
-    // Services listen to the event bus from their construction (a data set stored, a sign-out): every one is
-    // built now, so that none misses what happens before a page first asks for it.
-    void Object.values(services);
-    void import('./shell/app-shell').then(({ AppShell }) => new AppShell(services).initializeApp());
-    services.reminders.start();
-    void services.security.isSecured().catch(() => false);
+    void (async () => {
+      // Services listen to the event bus from their construction (a data set stored, a sign-out): every one is
+      // built first, so that none misses what happens before a page first asks for it.
+      await buildAllServices(services);
+      const { AppShell } = await import('./shell/app-shell');
+      void new AppShell(services).initializeApp();
+      services.reminders.start();
+      void services.security.isSecured().catch(() => false);
+    })().catch((failure: unknown) => log.error('Background start failed', describeFailure(failure)));
   });
 
   const opening = await openingAddress(services);

@@ -5,7 +5,9 @@ import { StorageKeys } from '@/core/storage-keys';
 import { Notification } from '@/models/notification';
 import { FakePlatform } from '@/platform/fake';
 import { builtServices, createServices } from '.';
+import { buildAllServices, createCoreServices } from './core-services';
 import { TEST_ENVIRONMENT } from './core.fake';
+import { laterServices } from './later-services';
 
 beforeEach(() => {
   for (const level of ['debug', 'info', 'warn', 'error'] as const) {
@@ -53,5 +55,52 @@ describe('createServices', () => {
     expect([api.key, api.isReady]).toEqual(['', false]);
     await expect(data.getAnyData(StorageKeys.summary)).rejects.toBe(false);
     expect(common.triggeredNotifs).toEqual([]);
+  });
+});
+
+describe('createCoreServices', () => {
+  const start = (loadLater = vi.fn(() => Promise.resolve(laterServices))) => ({
+    loadLater,
+    services: createCoreServices(
+      new FakePlatform(),
+      TEST_ENVIRONMENT,
+      { feedback: new RecordingFeedback() },
+      loadLater,
+    ),
+  });
+
+  it('serves the sign-in services at once, and no later one before its code is loaded', () => {
+    const { services, loadLater } = start();
+    expect(services.auth).toBeDefined();
+    expect(() => services.security).toThrow(/"security" is used before its code is loaded/);
+    expect(loadLater).not.toHaveBeenCalled();
+  });
+
+  it('loads the later code once and builds every service, for however many callers', async () => {
+    const { services, loadLater } = start();
+    await Promise.all([buildAllServices(services), buildAllServices(services)]);
+    expect(loadLater).toHaveBeenCalledTimes(1);
+    expect(builtServices(services).sort()).toEqual(Object.keys(services).sort());
+    expect(services.tontine).toBe(services.tontine);
+  });
+
+  it('tries the load again after a failure', async () => {
+    const loadLater = vi
+      .fn<() => Promise<typeof laterServices>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(laterServices);
+    const { services } = start(loadLater);
+    await expect(buildAllServices(services)).rejects.toThrow('offline');
+    await buildAllServices(services);
+    expect(services.security).toBeDefined();
+  });
+
+  it('has the later services listening to the bus once built, before any page asks for them', async () => {
+    const { services } = start();
+    const told = vi.fn();
+    services.events.subscribe(AppEvent.UserIsAgent, told);
+    await buildAllServices(services);
+    services.events.publish(AppEvent.AgentUpdated, { id: 7, code: 'AG7' });
+    expect(told).toHaveBeenCalledTimes(1);
   });
 });

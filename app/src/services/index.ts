@@ -1,31 +1,34 @@
-import { ApiService } from '@/core/api.service';
-import { CommonService } from '@/core/common.service';
-import { DataService } from '@/core/data.service';
-import { EventManager } from '@/core/event-manager';
-import { type FeedbackControllers, HelperService } from '@/core/helper.service';
-import { ionicFeedbackControllers } from '@/core/ionic-feedback';
-import { StorageService } from '@/core/storage.service';
+import type { ApiService } from '@/core/api.service';
+import type { CommonService } from '@/core/common.service';
+import type { DataService } from '@/core/data.service';
+import type { EventManager } from '@/core/event-manager';
+import type { FeedbackControllers, HelperService } from '@/core/helper.service';
+import type { StorageService } from '@/core/storage.service';
 import type { Environment } from '@/environment';
 import type { Platform } from '@/platform/platform';
-import { AgentService } from './agent.service';
-import { AuthService } from './auth.service';
-import { ContentService } from './content.service';
-import { CotisationService } from './cotisation.service';
-import { DepositWithdrawalService } from './deposit-withdrawal.service';
-import { type Navigation, NavigationBridge } from './navigation';
-import { NelkoTontineService } from './nelko-tontine.service';
-import { NotificationReadService } from './notification-read.service';
-import { PrivacyService } from './privacy.service';
-import { ReceiptService } from './receipt.service';
-import { ReminderService } from './reminder.service';
-import { ReportService } from './report.service';
-import { PayCodeService } from './pay-code.service';
-import { OtpService } from './otp.service';
-import { PasswordRecoveryService } from './password-recovery.service';
-import { PaymentRequestService } from './payment-request.service';
-import { SecurityService } from './security.service';
-import { TransferService } from './transfer.service';
-import { UserAccountService } from './user-account.service';
+import type { AgentService } from './agent.service';
+import type { AuthService } from './auth.service';
+import type { ContentService } from './content.service';
+import type { CotisationService } from './cotisation.service';
+import { addLaterServices, createCoreServices } from './core-services';
+import type { DepositWithdrawalService } from './deposit-withdrawal.service';
+import { laterServices } from './later-services';
+import type { Navigation } from './navigation';
+import type { NelkoTontineService } from './nelko-tontine.service';
+import type { NotificationReadService } from './notification-read.service';
+import type { PayCodeService } from './pay-code.service';
+import type { OtpService } from './otp.service';
+import type { PasswordRecoveryService } from './password-recovery.service';
+import type { PaymentRequestService } from './payment-request.service';
+import type { PrivacyService } from './privacy.service';
+import type { ReceiptService } from './receipt.service';
+import type { ReminderService } from './reminder.service';
+import type { ReportService } from './report.service';
+import type { SecurityService } from './security.service';
+import type { TransferService } from './transfer.service';
+import type { UserAccountService } from './user-account.service';
+
+export { builtServices } from './core-services';
 
 /** Every service of the application, each created once. */
 export interface Services {
@@ -66,91 +69,16 @@ export interface ServiceOverrides {
   navigation?: Navigation;
 }
 
-/** How each service is built from the others; every entry runs once, on the first access to its name. */
-type Factories<T> = { readonly [K in keyof T]: (services: T) => T[K] };
-
-const builtNames = new WeakMap<object, Set<PropertyKey>>();
-
-/** The names of the services built so far (a service is built on its first use). */
-export function builtServices(services: Services): string[] {
-  return [...(builtNames.get(services) ?? [])].map(String);
-}
-
-function lazyContainer<T extends object>(factories: Factories<T>): T {
-  const container = {} as T;
-  const built = new Set<PropertyKey>();
-  builtNames.set(container, built);
-  for (const name of Object.keys(factories) as (keyof T)[]) {
-    let value: T[keyof T];
-    let state: 'new' | 'building' | 'built' = 'new';
-    Object.defineProperty(container, name, {
-      enumerable: true,
-      get: () => {
-        if (state === 'built') return value;
-        if (state === 'building') throw new Error(`Service "${String(name)}" depends on itself`);
-        state = 'building';
-        try {
-          value = factories[name](container);
-        } catch (failure) {
-          state = 'new';
-          throw failure;
-        }
-        state = 'built';
-        built.add(name);
-        return value;
-      },
-    });
-  }
-  return container;
-}
-
 /**
- * The composition root: each service is built on its first use, with what it needs, so that the sign-in page
- * builds only the few it asks for. Nothing else calls `new` on a service.
+ * Every service at hand from the start, for code that loads all modules anyway (tests, tools). The application's
+ * start builds the same container with `createCoreServices` and loads the later services' code afterwards.
  */
 export function createServices(
   platform: Platform,
   environment: Environment,
   overrides: ServiceOverrides = {},
 ): Services {
-  return lazyContainer<Services>({
-    platform: () => platform,
-    environment: () => environment,
-    events: () => new EventManager(),
-    storage: () => new StorageService(platform.storage),
-    api: (s) => new ApiService(platform.http, s.storage, s.events, environment),
-    helper: () =>
-      new HelperService(overrides.feedback ?? ionicFeedbackControllers(() => Promise.resolve()), platform),
-    common: (s) => new CommonService(s.api, s.storage, s.events, s.helper, platform.notifications),
-    data: (s) => new DataService(s.api, s.storage, s.events, s.helper, s.common, platform.clock),
-    navigation: () => overrides.navigation ?? new NavigationBridge(),
-    auth: (s) => new AuthService(s.api, s.storage, s.data, s.events),
-    otp: (s) => new OtpService(s.storage, s.events),
-    passwordRecovery: (s) => new PasswordRecoveryService(s.api),
-    security: (s) =>
-      new SecurityService(s.storage, s.auth, s.helper, s.data, s.navigation, s.events, platform.clock),
-    notificationRead: (s) => new NotificationReadService(s.api, s.data),
-    privacy: (s) => new PrivacyService(s.storage, s.events),
-    reminders: (s) =>
-      new ReminderService(
-        platform.reminders,
-        s.storage,
-        s.data,
-        s.events,
-        platform.clock,
-        platform.visibility,
-      ),
-    receipts: (s) => new ReceiptService(platform.sharing, s.helper),
-    reports: (s) => new ReportService(s.api, s.data),
-    payCodes: (s) => new PayCodeService(platform.scanner, platform.sharing, s.helper),
-    tontine: (s) => new NelkoTontineService(s.api, s.data, s.events, s.security),
-    content: (s) => new ContentService(s.api, s.data, s.events, platform.clock),
-    cotisation: (s) => new CotisationService(s.api, s.data, s.security),
-    agent: (s) =>
-      new AgentService(s.api, s.data, s.storage, s.events, s.helper, platform.clock, platform.links),
-    userAccount: (s) => new UserAccountService(s.api, s.data, s.events),
-    transfer: (s) => new TransferService(s.api, s.data, s.security),
-    depositWithdrawal: (s) => new DepositWithdrawalService(s.api, s.data, s.security),
-    paymentRequests: (s) => new PaymentRequestService(s.api, s.data, s.security),
-  });
+  const services = createCoreServices(platform, environment, overrides);
+  addLaterServices(services, laterServices);
+  return services;
 }

@@ -8,6 +8,7 @@ import { createAppRouter } from '@/router';
 import { createIonNavigation } from '@/router/ion-navigation';
 import type { LockState } from '@/router/lock-guard';
 import type { Services } from '@/services';
+import { buildAllServices } from '@/services/core-services';
 import type { NavigationBridge } from '@/services/navigation';
 import { loadToolkit } from './toolkit';
 
@@ -28,7 +29,8 @@ export async function startToolkitApp({
   onLeaveSignIn,
   host,
 }: ToolkitStart): Promise<Router> {
-  await loadToolkit();
+  // Every page past sign-in may use any service: all of them are there before the first one draws.
+  await Promise.all([loadToolkit(), buildAllServices(services)]);
   const app = createApp(App);
   provideServices(app, services);
   const router = createAppRouter(lazyLock(services), navigation);
