@@ -12,9 +12,7 @@ export function serviceWorker(): Plugin {
     name: 'nelko-service-worker',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter(
-        (file) => !/\.(map|br|gz)$/.test(file) && !isOnDemand(bundle[file]),
-      );
+      const built = shellFiles(bundle);
       const shell = ['/', ...built.map((file) => `/${file}`), ...PUBLIC_SHELL];
       const version = hash(built.sort().join('|'));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell) });
@@ -33,15 +31,52 @@ const ON_DEMAND = [
   /[\\/]src[\\/]services[\\/]pay-code-reader\.ts/,
   /[\\/]common[\\/](pay-code|amount|plain-text)\.ts/,
   /[\\/]node_modules[\\/](uqr|barcode-detector|zxing-wasm)[\\/]/,
-  // The phone's scanner plugin: only the installed application, which never asks the service worker, loads it.
-  /[\\/]node_modules[\\/]@capacitor-mlkit[\\/]/,
+  // Steps a member takes once, or only agents do, each of them with the service: kept once opened.
+  /[\\/]src[\\/]pages[\\/](registration|password-recovery|agent)[\\/]/,
+  // The phone's runtime and plugins: only the installed application, which never asks the service worker, loads
+  // them.
+  /[\\/]node_modules[\\/]@capacitor(-mlkit)?[\\/]/,
+  /[\\/]src[\\/]platform[\\/](capacitor|capacitor-mapping|scanner-capacitor|preferences-backend)\.ts$/,
 ];
 
+const onDemandModule = (id: string) => ON_DEMAND.some((module) => module.test(id));
+
+/**
+ * A file only on-demand code needs: the WebAssembly, a chunk of on-demand modules alone, or the chunk an on-demand
+ * page is loaded by (what else it holds, only that page uses).
+ */
 export function isOnDemand(file: Rollup.OutputAsset | Rollup.OutputChunk): boolean {
   if (file.type === 'asset') return file.fileName.endsWith('.wasm');
-  return (
-    file.moduleIds.length > 0 && file.moduleIds.every((id) => ON_DEMAND.some((module) => module.test(id)))
-  );
+  if (file.isDynamicEntry && file.facadeModuleId !== null && onDemandModule(file.facadeModuleId)) return true;
+  return file.moduleIds.length > 0 && file.moduleIds.every(onDemandModule);
+}
+
+/** The built files the service worker keeps at install: all but maps, compressed copies and on-demand files. */
+export function shellFiles(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  // What a kept file loads before it runs is kept too, on demand or not.
+  const kept = new Set<string>();
+  const keep = (chunk: Rollup.OutputChunk) => {
+    if (kept.has(chunk.fileName)) return;
+    kept.add(chunk.fileName);
+    chunk.imports.forEach((name) => {
+      const next = bundle[name];
+      if (next?.type === 'chunk') keep(next);
+    });
+  };
+  chunks.filter((chunk) => !isOnDemand(chunk)).forEach(keep);
+  const stylesOf = (list: Rollup.OutputChunk[]) =>
+    list.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  // An on-demand page's styles come with it, unless a kept file needs them too.
+  const keptStyles = new Set(stylesOf(chunks.filter((chunk) => kept.has(chunk.fileName))));
+  return Object.keys(bundle).filter((file) => {
+    const entry = bundle[file];
+    if (/\.(map|br|gz)$/.test(file)) return false;
+    if (entry?.type === 'chunk') return kept.has(file);
+    if (file.endsWith('.css'))
+      return keptStyles.has(file) || !chunks.some((c) => c.viteMetadata?.importedCss.has(file));
+    return entry !== undefined && !isOnDemand(entry);
+  });
 }
 
 function hash(text: string): string {
