@@ -57,9 +57,12 @@ async function start(): Promise<void> {
   if (location.pathname === RoutePaths.login) {
     requestCountriesEarly(services.data);
     await drawSignIn(services, navigation, startBackground, host);
-    whenIdle(startBackground);
-    // The toolkit and the rest of the application, fetched once the page is up, for the step after sign-in.
-    whenIdle(() => void Promise.all([loadToolkit(), import('./shell/toolkit-app')]).catch(() => undefined));
+    // The rest of the application, for the step after sign-in, once the member starts on the page: typing his
+    // number and password leaves it the time to load, and the page stays responsive until then.
+    whenMemberStarts(() => {
+      startBackground();
+      void Promise.all([loadToolkit(), import('./shell/toolkit-app')]).catch(() => undefined);
+    });
   } else {
     startBackground();
     const { startToolkitApp } = await import('./shell/toolkit-app');
@@ -160,6 +163,20 @@ function once(task: () => void): () => void {
     done = true;
     task();
   };
+}
+
+/** A page untouched this long after its load is left alone by the member: the work waiting for him starts. */
+const UNTOUCHED_MS = 5000;
+const FIRST_MOVES = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/** Runs `task` once, at the member's first tap, key or focus on the page, or once it has stayed untouched. */
+function whenMemberStarts(task: () => void): void {
+  const start = once(() => {
+    for (const type of FIRST_MOVES) document.removeEventListener(type, start, true);
+    task();
+  });
+  for (const type of FIRST_MOVES) document.addEventListener(type, start, { capture: true, passive: true });
+  whenIdle(() => setTimeout(() => whenIdle(start), UNTOUCHED_MS));
 }
 
 /** Runs `task` once the page has loaded and the main thread has a moment. */
