@@ -28,3 +28,15 @@ export class Notification extends BaseModel {
     for (const flag of FLAG_FIELDS) this[flag] = Boolean(from[flag]);
   }
 }
+
+/** A notification without `read_at` has not been read. */
+export function isUnread(notification: unknown): notification is Notification {
+  if (typeof notification !== 'object' || notification === null) return false;
+  const readAt = (notification as { read_at?: unknown }).read_at;
+  return readAt === null || readAt === undefined || readAt === '';
+}
+
+/** How many notifications of a stored list are unread: the notifications page and the bell say the same. */
+export function unreadCount(list: unknown): number {
+  return Array.isArray(list) ? list.filter(isUnread).length : 0;
+}
