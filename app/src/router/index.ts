@@ -8,6 +8,7 @@ import {
 } from 'vue-router';
 import { describeFailure, log } from '@/core/log';
 import type { Navigation } from '@/services/navigation';
+import { focusHeadingsAfterNavigation } from './focus-heading';
 import { LockGuard, type LockState } from './lock-guard';
 import { RoutePaths } from '@/core/route-paths';
 import { buildRoutes, type SectionGuard } from './routes';
@@ -53,5 +54,6 @@ export function createAppRouter(
     else log.warn(`Navigation to ${to.path} failed`, describeFailure(failure));
   });
   router.onError((failure) => log.error('Navigation error', describeFailure(failure)));
+  if (typeof document !== 'undefined') focusHeadingsAfterNavigation(router, document);
   return router;
 }
