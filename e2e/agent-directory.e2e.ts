@@ -1,3 +1,4 @@
+import { countOf } from '../common/plural.ts';
 import type { Locator } from '@playwright/test';
 import { type ListedAgent, openByAddress, serviceDirectory } from './support/agent.ts';
 import { expect, test } from './support/fixtures.ts';
@@ -23,7 +24,9 @@ test('any member finds the agents of each country, with their call and SMS links
   const byId = [...countries].sort((a, b) => a.id - b.id);
   const ofCountry = (id: number) => agents.filter((agent) => agent.country_id === id);
   await expect(directory.locator('.country-card')).toHaveText(
-    byId.map((country) => new RegExp(`${country.name}\\s*${ofCountry(country.id).length} agents`)),
+    byId.map(
+      (country) => new RegExp(`${country.name}\\s*${countOf(ofCountry(country.id).length, 'agent')}$`),
+    ),
   );
   await expect(directory.locator('.country-card img').first()).toHaveAttribute(
     'src',

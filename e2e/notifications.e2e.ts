@@ -1,3 +1,4 @@
+import { countOf, plural } from '../common/plural.ts';
 import { expect, test } from './support/fixtures.ts';
 import { MemberRecords } from './support/home.ts';
 import { currentPage, onPage, snapshot, tap } from './support/ionic.ts';
@@ -12,12 +13,13 @@ test('the notifications page marks everything read once the member leaves it', a
   const unread = listed.filter((notification) => notification.read_at === null);
   expect(unread.length).toBeGreaterThan(0);
 
-  // A button with a router link is a link; Ionic hands its label to the inner link.
-  await currentPage(page).getByRole('link', { name: 'Notifications', exact: true }).click();
+  // A button with a router link is a link; Ionic hands its label, the unread count in it, to the inner link.
+  const bellName = `Notifications, ${countOf(unread.length, 'nouvelle')}`;
+  await currentPage(page).getByRole('link', { name: bellName, exact: true }).click();
   await onPage(page, /\/notifications$/);
   const notifications = currentPage(page);
   await expect(notifications.locator('.unread-band')).toHaveText(
-    `Vous avez ${unread.length} nouvelles notifications`,
+    `Vous avez ${unread.length} ${plural(unread.length, 'nouvelle notification', 'nouvelles notifications')}`,
   );
   await expect(notifications.locator('article')).toHaveCount(listed.length);
   await expect(notifications.locator('article.unread')).toHaveCount(unread.length);

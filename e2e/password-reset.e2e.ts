@@ -59,7 +59,7 @@ test('a member who forgot his password resets it with an SMS code and signs in w
   const sms = recovery.getByRole('radio', { name: /Recevoir un code par SMS/ });
   await expect(sms).toBeChecked();
   await expect(recovery.getByText(`•••••••${member.username.slice(-4)}`, { exact: true })).toBeVisible();
-  await expect(recovery.getByRole('radio', { name: /Recevoir un code par Email/ })).not.toBeChecked();
+  await expect(recovery.getByRole('radio', { name: /Recevoir un code par e-mail/ })).not.toBeChecked();
   await snapshot(page, 'password-recovery-options');
   const sent = service.smsCount();
   await tap(page, 'Recevoir le code');

@@ -173,7 +173,9 @@ test('a member trusts every franc: receipt shared, found again, sent again, hidd
   await pagesSettled(page);
   await currentPage(page).locator('ion-back-button').click();
   await onPage(page, /\/tabs\/tab1$/);
-  await currentPage(page).getByRole('link', { name: 'Notifications', exact: true }).click();
+  await currentPage(page)
+    .getByRole('link', { name: /^Notifications/ })
+    .click();
   await onPage(page, /\/notifications$/);
   const told = currentPage(page).locator('article').first();
   await expect(told).toContainText('Signalement résolu');

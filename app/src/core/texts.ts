@@ -1,3 +1,5 @@
+import { countOf } from '@/formats/plural';
+
 /** Texts members see in more than one place; a page's own one-off texts stay in its template. */
 
 export const AlertHeader = {
@@ -61,7 +63,7 @@ export const PaymentRequestText = {
 
 /** "1 demande en attente", "2 demandes en attente". */
 export function pendingRequestsText(count: number): string {
-  return count > 1 ? `${count} demandes en attente` : `${count} demande en attente`;
+  return `${countOf(count, 'demande')} en attente`;
 }
 
 /** The words of reading a QR code with the camera or from a picture. */

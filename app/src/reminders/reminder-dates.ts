@@ -14,6 +14,7 @@ import {
   lastDayOfMonth,
   SAVINGS_TIME_ZONE,
 } from '@/savings-calendar/days';
+import { countOf } from '@/formats/plural';
 
 /** The days left (today counted) on which a period without a contribution is reminded of. */
 export const REMINDER_DAYS = [3, 1] as const;
@@ -56,7 +57,7 @@ function idOf(kind: ReminderKind, end: string, daysLeft: number): number {
   return ID_BASE + (kind === 'tontine' ? 0 : 50_000_000) + dayNumber(end) * 10 + daysLeft;
 }
 
-const daysText = (days: number) => (days > 1 ? `${days} jours` : `${days} jour`);
+const daysText = (days: number) => countOf(days, 'jour');
 
 /** "Il vous reste 3 jours pour cotiser à Nelko Tontine (période du 26 déc. 2026 au 24 janv. 2027)". */
 export function tontineReminderText(period: { start: string; end: string }, daysLeft: number): string {

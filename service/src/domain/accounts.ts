@@ -22,6 +22,7 @@ import { walletOf } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { findUserByUsername, getCountry, getUser, userRecord, type UserRow } from './records.ts';
+import { countOf } from '../../../common/plural.ts';
 
 /**
  * Wrong passwords slow the next try down instead of locking the account: after each one, the next is evaluated
@@ -207,7 +208,7 @@ export function recoveryOptions(ctx: ServiceContext, username: string) {
     { type: 'sms', label: 'Recevoir un code par SMS', destination: maskPhone(user.phone) },
   ];
   if (user.email)
-    options.push({ type: 'email', label: 'Recevoir un code par Email', destination: maskEmail(user.email) });
+    options.push({ type: 'email', label: 'Recevoir un code par e-mail', destination: maskEmail(user.email) });
   return { options };
 }
 
@@ -424,11 +425,9 @@ function dummyHash(ctx: ServiceContext): Promise<string> {
 /** "3 secondes", "1 minute", "15 minutes". */
 function waitText(ms: number): string {
   if (ms < 60_000) {
-    const seconds = Math.max(1, Math.ceil(ms / 1000));
-    return `${seconds} seconde${seconds > 1 ? 's' : ''}`;
+    return countOf(Math.max(1, Math.ceil(ms / 1000)), 'seconde');
   }
-  const minutes = Math.ceil(ms / 60_000);
-  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+  return countOf(Math.ceil(ms / 60_000), 'minute');
 }
 
 function clearPasswordFailures(

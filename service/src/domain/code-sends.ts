@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { ApiError } from '../envelope.ts';
+import { countOf } from '../../../common/plural.ts';
 
 /** At most this many codes reach one member within the window (SMS cost him and us, and can be used to harass). */
 export const CODE_SENDS_PER_WINDOW = 5;
@@ -76,7 +77,7 @@ function refuseWhenFull(ctx: ServiceContext, sent: number[]): void {
   const minutes = Math.max(1, Math.ceil((freed - ctx.clock.millis()) / 60_000));
   throw new ApiError(
     429,
-    `Vous avez demandé trop de codes (${CODE_SENDS_PER_WINDOW} par heure au plus). Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    `Vous avez demandé trop de codes (${CODE_SENDS_PER_WINDOW} par heure au plus). Veuillez réessayer dans ${countOf(minutes, 'minute')}.`,
     'Too Many Requests',
   );
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServiceContext } from '../context.ts';
 import { unlessStorageFails } from '../db/database.ts';
 import { ApiError } from '../envelope.ts';
+import { countOf } from '../../../common/plural.ts';
 
 /** A code is good for 10 minutes. */
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -179,7 +180,7 @@ export function checkPendingCode(pending: PendingCode, code: string): void {
   }
   throw new ApiError(
     422,
-    `Code de vérification incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`,
+    `Code de vérification incorrect. Il vous reste ${countOf(left, 'essai')}.`,
     'Invalid Code',
   );
 }
@@ -201,7 +202,7 @@ function tooManyCodes(ctx: ServiceContext, failures: number[]): ApiError {
   const minutes = Math.max(1, Math.ceil((oldest + CODE_TRY_WINDOW_MS - ctx.clock.millis()) / 60_000));
   return new ApiError(
     429,
-    `Trop de codes erronés. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    `Trop de codes erronés. Veuillez réessayer dans ${countOf(minutes, 'minute')}.`,
     'Too Many Attempts',
   );
 }

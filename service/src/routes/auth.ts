@@ -74,7 +74,7 @@ export function authRoutes(router: Router, ctx: ServiceContext): void {
       missing: 'Veuillez choisir où recevoir le code',
     });
     if (channel !== '' && !RECOVERY_CHANNELS.includes(channel as RecoveryChannel)) {
-      input.refuse('channel', 'Veuillez choisir où recevoir le code : par SMS ou par Email');
+      input.refuse('channel', 'Veuillez choisir où recevoir le code : par SMS ou par e-mail');
     }
     input.done();
     return sendResetCode(ctx, username, channel as RecoveryChannel);

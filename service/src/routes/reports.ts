@@ -12,6 +12,7 @@ import {
 import { ApiError, refusals } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import type { Router } from './router.ts';
+import { countOf } from '../../../common/plural.ts';
 
 /** A text that must be one of `allowed`. */
 function oneOf<T extends string>(input: Input, field: string, allowed: readonly T[], missing: string): T {
@@ -44,7 +45,7 @@ class WrongKeyBrake {
     const seconds = Math.max(1, Math.ceil((recent[0] + MINUTE_MS - this.now()) / 1000));
     throw new ApiError(
       429,
-      `Trop de clés invalides. Veuillez réessayer dans ${seconds} seconde${seconds > 1 ? 's' : ''}.`,
+      `Trop de clés invalides. Veuillez réessayer dans ${countOf(seconds, 'seconde')}.`,
       'Too Many Requests',
     );
   }
