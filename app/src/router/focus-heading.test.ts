@@ -99,6 +99,14 @@ describe('focusHeadingsAfterNavigation', () => {
     expect(document.activeElement?.textContent).toBe('Entraides');
   });
 
+  it("leaves a window's content, which enters as a page does, to the window", async () => {
+    await router.push('/b');
+    document.body.innerHTML =
+      '<ion-modal><div class="ion-page" id="window"><h1>Aperçu</h1></div></ion-modal>';
+    enter(document.getElementById('window') as HTMLElement);
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('lets a refused navigation leave the focus where it is', async () => {
     router.beforeEach((to) => to.path !== '/b');
     await router.push('/b');

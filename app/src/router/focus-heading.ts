@@ -42,6 +42,8 @@ export function focusHeadingsAfterNavigation(router: Router, doc: Document): () 
   const onEnter = (event: Event): void => {
     if (!pending || !(event.target instanceof Element) || !event.target.classList.contains('ion-page'))
       return;
+    // A window's content enters too: its focus is the window's own affair.
+    if (event.target.closest('ion-modal, ion-popover')) return;
     // The tabs' own page has no heading: the tab inside it, entering too, takes the focus.
     if (focusHeading(event.target)) pending = false;
   };
