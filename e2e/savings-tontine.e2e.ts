@@ -147,6 +147,8 @@ test('"Continuer" tapped while the start window still closes leaves the tab to s
   await tontineCard.locator('ion-button', { hasText: 'Démarrer maintenant' }).click();
   const start = openWindow(page);
   await transitionsDone(page);
+  // The window's accessibility is read now, not between the two steps of the race below.
+  await expect(start).toBeVisible();
   const leaving = start.evaluate(
     (window) =>
       new Promise<void>((resolve) => window.addEventListener('ionModalWillDismiss', () => resolve())),

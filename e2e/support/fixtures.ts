@@ -1,5 +1,6 @@
 import { test as base } from '@playwright/test';
 import { RunningService } from './service.ts';
+import { watchAccessibility } from './a11y.ts';
 
 export { expect } from '@playwright/test';
 
@@ -17,5 +18,11 @@ export const test = base.extend<object, { service: RunningService }>({
   ],
   baseURL: async ({ service }, use) => {
     await use(service.url);
+  },
+  // Every page and dialog a journey reaches is checked against WCAG 2.1 AA; a fault fails the journey.
+  page: async ({ page }, use) => {
+    const finish = await watchAccessibility(page);
+    await use(page);
+    await finish();
   },
 });

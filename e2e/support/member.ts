@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Page, type TestInfo } from '@playwright/test';
 import type { RunningService } from './service.ts';
 import { choose, currentPage, fill, onPage, tap } from './ionic.ts';
+import { watchContext } from './a11y.ts';
 
 /** A demo member: his identifier, the number typed after "+228", and his names as the service writes them. */
 export interface DemoMember {
@@ -87,9 +88,13 @@ export async function enterGuardedTab(page: Page, tab: string, pin: string): Pro
  * A second phone for the other party of a test: a context of its own (its own store), drawn like the first one.
  * Closed by the caller.
  */
-export function secondPhone(browser: Browser, testInfo: TestInfo, baseURL: string): Promise<BrowserContext> {
+export async function secondPhone(
+  browser: Browser,
+  testInfo: TestInfo,
+  baseURL: string,
+): Promise<BrowserContext> {
   const use = testInfo.project.use;
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL,
     viewport: use.viewport,
     deviceScaleFactor: use.deviceScaleFactor,
@@ -99,4 +104,6 @@ export function secondPhone(browser: Browser, testInfo: TestInfo, baseURL: strin
     timezoneId: use.timezoneId,
     userAgent: use.userAgent,
   });
+  watchContext(context);
+  return context;
 }
