@@ -27,7 +27,9 @@ const { heapUnavailable, measureHeap } = await import('./bench/heap.mjs');
 const { hiddenHomeUnavailable, measureHiddenHome } = await import('./bench/hidden-home.mjs');
 const { idleHomeUnavailable, measureIdleHome } = await import('./bench/idle-home.mjs');
 const { lighthouseUnavailable, measureLighthouse } = await import('./bench/lighthouse.mjs');
-const { balanceFromService, signInThroughUi } = await import('./bench/member.mjs');
+const { accessibilityUnavailable, AGENT_PAGES, measureAccessibility, MEMBER_PAGES } =
+  await import('./bench/lighthouse-a11y.mjs');
+const { AGENT, balanceFromService, MEMBER, signInThroughUi } = await import('./bench/member.mjs');
 const { printReport, writeResults } = await import('./bench/report.mjs');
 const { startService } = await import('./bench/service.mjs');
 const { makeCertificate } = await import('./certificate.mjs');
@@ -71,7 +73,16 @@ setTimeout(() => abort(`over ${LIMIT_MS / 1000} s`), LIMIT_MS).unref();
 process.on('SIGINT', () => abort('interrupted'));
 process.on('SIGTERM', () => abort('terminated'));
 
-const groups = { size: [], traffic: [], lighthouse: [], signIn: [], coldStart: [], heap: [], idle: [] };
+const groups = {
+  size: [],
+  traffic: [],
+  lighthouse: [],
+  signIn: [],
+  coldStart: [],
+  heap: [],
+  idle: [],
+  a11y: [],
+};
 try {
   // Its own build folder, with the manifest that says which files the sign-in route needs.
   step('build');
@@ -219,6 +230,26 @@ try {
 
   step('open home tab, four refresh cycles; hidden home tab');
   groups.idle.push(...(await idle), ...(await secureIdle), ...(await hidden));
+
+  // Last: choosing the PIN on the way changes the profiles, which are their own.
+  step('Lighthouse accessibility, signed-in pages');
+  for (const [who, pages, name] of [
+    [MEMBER, MEMBER_PAGES, 'a11y-member'],
+    [AGENT, AGENT_PAGES, 'a11y-agent'],
+  ]) {
+    if (noMember) {
+      groups.a11y.push(...accessibilityUnavailable(pages, noMember));
+      continue;
+    }
+    try {
+      await signInThroughUi(chromePath, profile(name), service, await balanceFromService(service, who), who);
+      groups.a11y.push(
+        ...(await measureAccessibility(chromePath, profile(name), service.url, who.pin, pages)),
+      );
+    } catch (error) {
+      groups.a11y.push(...accessibilityUnavailable(pages, reasonOf(error)));
+    }
+  }
 } catch (error) {
   console.error(`\n✗ bench failed: ${error instanceof Error ? error.stack : String(error)}`);
   await cleanUp();

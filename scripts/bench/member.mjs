@@ -5,6 +5,8 @@ import { currentPage, openPhone, waitForTarget } from './phone.mjs';
 import { NotAvailable, withTimeout } from './util.mjs';
 
 export const MEMBER = { username: '22890000001', password: 'nelko2026', pin: '1234' };
+/** The demo agent, a member too. */
+export const AGENT = { username: '22890000003', password: 'nelko2026', pin: '1234' };
 
 /** A POST of the API; `service.ca` is the certificate to trust when the service speaks HTTPS. */
 async function call(service, path, body) {
@@ -40,13 +42,13 @@ async function call(service, path, body) {
 }
 
 /** The member's wallet balance in its stored form, read through the service's own API. */
-export async function balanceFromService(service) {
+export async function balanceFromService(service, member = MEMBER) {
   const since = service.smsCount();
   const login = await call(service, 'auth/login', {
-    username: MEMBER.username,
-    password: MEMBER.password,
+    username: member.username,
+    password: member.password,
   });
-  const code = await service.codeFor(MEMBER.username, since);
+  const code = await service.codeFor(member.username, since);
   const verified = await call(service, 'auth/verify', { code, _key: login.key });
   const data = await call(service, 'finance/get-all-data', { _key: verified.key });
   const balance = data?.wallet?.balance;
@@ -75,7 +77,7 @@ async function labelledOr(byLabel, otherwise) {
 }
 
 /** Signs the member in on `profileDir` with the login page and the SMS code, and leaves him on the home tab. */
-export async function signInThroughUi(chromePath, profileDir, service, balance) {
+export async function signInThroughUi(chromePath, profileDir, service, balance, member = MEMBER) {
   const phone = await openPhone(chromePath, profileDir, {
     target: balanceCard(balance),
     args: service.browserArgs,
@@ -89,17 +91,17 @@ export async function signInThroughUi(chromePath, profileDir, service, balance) 
         form.getByLabel(/Numéro de téléphone/i).first(),
         form.locator('input:not([type=password]):visible').first(),
       );
-      await field.fill(MEMBER.username);
+      await field.fill(member.username);
     });
     await step('typing the password', () =>
-      form.locator('input[type=password]').first().fill(MEMBER.password),
+      form.locator('input[type=password]').first().fill(member.password),
     );
     const since = service.smsCount();
     await step('pressing "Connectez-vous"', () =>
       form.getByText('Connectez-vous', { exact: true }).first().click(),
     );
     await step('reaching the code page', () => page.waitForURL(/\/otc-verification/, { timeout: 20_000 }));
-    const code = await service.codeFor(MEMBER.username, since);
+    const code = await service.codeFor(member.username, since);
     await step('typing the code', async () => {
       const verify = currentPage(page);
       const field = await labelledOr(
