@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent } from '@/core/events';
 import { RecordingFeedback } from '@/core/feedback.fake';
+import { Agent } from '@/models/agent';
 import { StorageKeys } from '@/core/storage-keys';
 import { Notification } from '@/models/notification';
 import { FakePlatform } from '@/platform/fake';
@@ -100,7 +101,7 @@ describe('createCoreServices', () => {
     const told = vi.fn();
     services.events.subscribe(AppEvent.UserIsAgent, told);
     await buildAllServices(services);
-    services.events.publish(AppEvent.AgentUpdated, { id: 7, code: 'AG7' });
+    services.events.publish(AppEvent.AgentUpdated, new Agent({ id: 7, name: 'Agence Bè' }));
     expect(told).toHaveBeenCalledTimes(1);
   });
 });
