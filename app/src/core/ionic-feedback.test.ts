@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { givePageBackWhenOverlaysClose } from './ionic-feedback';
+import { aboveTabBar, givePageBackWhenOverlaysClose } from './ionic-feedback';
 
 type Step = [
   overlay: 'window' | 'alert' | 'toast',
@@ -105,5 +105,30 @@ describe('the page behind overlays', () => {
   ])('%s', (_label, steps, hidden) => {
     play(steps);
     expect(pageHidden()).toEqual(hidden ? ['true', true] : [null, false]);
+  });
+});
+
+describe('aboveTabBar', () => {
+  const TABS = `<div class="ion-page tabs"><ion-tab-bar></ion-tab-bar></div>`;
+
+  it.each([
+    ['a bottom toast over the tabs', TABS, 'bottom', true],
+    [
+      'a bottom toast over a page outside the tabs',
+      TABS.replace('ion-page tabs', 'ion-page ion-page-hidden'),
+      'bottom',
+      false,
+    ],
+    ['a bottom toast with no tabs at all', '<div class="ion-page"></div>', 'bottom', false],
+    ['a toast at the top', TABS, 'top', false],
+  ])('%s: anchored above the tab bar %s', (_case, page, position, anchored) => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = page;
+    const options = aboveTabBar(
+      { message: 'Transfert annulé', duration: 5000, color: 'dark', position: position as 'top' | 'bottom' },
+      doc,
+    );
+    expect(options.positionAnchor).toBe(anchored ? doc.querySelector('ion-tab-bar') : undefined);
+    expect(options.message).toBe('Transfert annulé');
   });
 });

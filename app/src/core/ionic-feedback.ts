@@ -1,4 +1,4 @@
-import type { FeedbackControllers, FeedbackElement } from './helper.service';
+import type { FeedbackControllers, FeedbackElement, ToastOptions } from './helper.service';
 
 interface OverlayElement {
   present(): Promise<void>;
@@ -54,6 +54,21 @@ export function givePageBackWhenOverlaysClose(doc: Document): () => void {
   };
 }
 
+/**
+ * A toast at the bottom is laid above the tab bar on screen instead of over it: a tap meant for a tab would land
+ * on the toast and be lost while it shows (up to five seconds after a cancellation).
+ */
+export function aboveTabBar(
+  options: ToastOptions,
+  doc: Document,
+): ToastOptions & { positionAnchor?: HTMLElement } {
+  if (options.position !== 'bottom') return options;
+  const bar = Array.from(doc.querySelectorAll<HTMLElement>('ion-tab-bar')).find(
+    (candidate) => candidate.closest('.ion-page-hidden') === null,
+  );
+  return bar ? { ...options, positionAnchor: bar } : options;
+}
+
 // Watched from the start: an overlay opened before the watch would not be counted.
 if (typeof document !== 'undefined') givePageBackWhenOverlaysClose(document);
 
@@ -82,7 +97,7 @@ export function ionicFeedbackControllers(ready: () => Promise<void>): FeedbackCo
     async createToast(options) {
       await ready();
       const { toastController } = await import('@ionic/vue');
-      return element(await toastController.create(options));
+      return element(await toastController.create(aboveTabBar(options, document)));
     },
   };
 }
