@@ -17,6 +17,7 @@ import { detectPlatform } from './platform/select';
 import type { Services } from './services';
 import { buildAllServices, createCoreServices } from './services/core-services';
 import { type Navigation, NavigationBridge, type NavigationQuery } from './services/navigation';
+import { once, whenIdle, whenMemberStarts } from './shell/start-moments';
 import { loadToolkit } from './shell/toolkit';
 
 void start().catch((failure: unknown) => log.error('Start failed', describeFailure(failure)));
@@ -154,35 +155,4 @@ async function openingAddress(services: Services): Promise<StartUpDestination | 
     log.warn('Start-up decision failed', describeFailure(failure));
     return null;
   }
-}
-
-function once(task: () => void): () => void {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-}
-
-/** A page untouched this long after its load is left alone by the member: the work waiting for him starts. */
-const UNTOUCHED_MS = 5000;
-const FIRST_MOVES = ['pointerdown', 'keydown', 'focusin'] as const;
-
-/** Runs `task` once, at the member's first tap, key or focus on the page, or once it has stayed untouched. */
-function whenMemberStarts(task: () => void): void {
-  const start = once(() => {
-    for (const type of FIRST_MOVES) document.removeEventListener(type, start, true);
-    task();
-  });
-  for (const type of FIRST_MOVES) document.addEventListener(type, start, { capture: true, passive: true });
-  whenIdle(() => setTimeout(() => whenIdle(start), UNTOUCHED_MS));
-}
-
-/** Runs `task` once the page has loaded and the main thread has a moment. */
-function whenIdle(task: () => void): void {
-  const idle = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 5000 }) : setTimeout(task, 1000);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
