@@ -120,8 +120,8 @@ export function addLaterServices(services: Services, later: LaterTable): void {
 }
 
 /**
- * Loads the later services' code (the loader given to `createCoreServices`) and builds every service, one per
- * task so that the page keeps answering. `services` is the container, as a page's `useServices()` gives it.
+ * Loads the later services' code (the loader given to `createCoreServices`) and builds every service, in slices
+ * of a few milliseconds so that the page keeps answering without waiting a task per service. `services` is the container, as a page's `useServices()` gives it.
  * Services listen to the event bus from their construction (a data set stored, a sign-out): once this has
  * resolved, none misses what happens next. The same promise for every call; a failed load is tried again.
  */
@@ -133,10 +133,13 @@ export function buildAllServices(services: object): Promise<void> {
       addLaterServices(services as Services, await state.loadLater());
     }
     const container = services as Services;
+    let sliceStart = performance.now();
     for (const name of Object.keys(container) as (keyof Services)[]) {
       if (state.built.has(name)) continue;
       void container[name];
+      if (performance.now() - sliceStart < SLICE_MS) continue;
       await nextTask();
+      sliceStart = performance.now();
     }
   })().catch((failure: unknown) => {
     state.complete = undefined;
@@ -145,6 +148,8 @@ export function buildAllServices(services: object): Promise<void> {
   return state.complete;
 }
 
+/** Well under the 50 ms of a long task on a slow phone. */
+const SLICE_MS = 8;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
