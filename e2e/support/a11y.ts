@@ -85,7 +85,10 @@ async function still(page: Page): Promise<void> {
 export async function checkAccessibility(page: Page): Promise<void> {
   const read = async () => {
     await still(page);
-    return ours((await new AxeBuilder({ page }).withTags(WCAG_AA).analyze()).violations);
+    // In the page itself: the default mode finishes in a blank page of its own, whose opening takes the focus
+    // from the page under test (a window that keeps the focus inside then loses it). The app has no frames.
+    const axe = new AxeBuilder({ page }).withTags(WCAG_AA).setLegacyMode(true);
+    return ours((await axe.analyze()).violations);
   };
   let violations = await read();
   if (violations.length > 0) violations = await read();
