@@ -67,6 +67,9 @@ async function chooseByKeyboard(page: Page, option: string): Promise<void> {
   const chooser = page.locator('ion-alert.select-alert:not(.overlay-hidden)').last();
   await expect(chooser).toBeVisible();
   await pagesSettled(page);
+  // The form behind the alert is out of reach, its chooser included.
+  const opener = page.locator('button[aria-haspopup="dialog"][aria-expanded="true"]');
+  expect(await opener.evaluate((button) => button.closest('[inert]') !== null)).toBe(true);
   await tabTo(page, /^\+\d+$/);
   // The radio buttons are one stop; the arrows go through them.
   for (let presses = 0; presses < 20 && (await focused(page)) !== option; presses++)

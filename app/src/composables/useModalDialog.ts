@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
+import { makeOutsideInert } from '@/core/outside-inert';
 
 export interface ModalDialogOptions {
   /** What Escape and leaving the page do: the dialog's own way to give up. */
@@ -20,9 +21,6 @@ const TABBABLE = [
   'ion-checkbox:not([disabled])',
   'ion-toggle:not([disabled])',
 ].join(',');
-
-/** Overlays laid over everything (a toast, an alert raised meanwhile) stay usable. */
-const OVERLAYS = new Set(['ION-TOAST', 'ION-ALERT', 'ION-LOADING']);
 
 // The dialogs open now, the last on top: only it answers the keyboard.
 const open: object[] = [];
@@ -47,27 +45,6 @@ function isInert(element: Element): boolean {
 function focusInside(element: HTMLElement): void {
   const native = element.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, [tabindex]');
   (native ?? element).focus();
-}
-
-/**
- * Sets `inert` on everything outside `element` up to the body: the page behind, the tab bar beside it. Returns
- * the means to give back what it set, and only that.
- */
-export function makeOutsideInert(element: HTMLElement): () => void {
-  const set: HTMLElement[] = [];
-  for (let inside: HTMLElement | null = element; inside && inside !== inside.ownerDocument.body;) {
-    const parent: HTMLElement | null = inside.parentElement;
-    for (const sibling of Array.from(parent?.children ?? [])) {
-      if (sibling === inside || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.hasAttribute('inert') || OVERLAYS.has(sibling.tagName)) continue;
-      sibling.setAttribute('inert', '');
-      set.push(sibling);
-    }
-    inside = parent;
-  }
-  return () => {
-    for (const sibling of set.splice(0)) sibling.removeAttribute('inert');
-  };
 }
 
 /**

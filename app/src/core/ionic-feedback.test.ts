@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aboveTabBar, givePageBackWhenOverlaysClose } from './ionic-feedback';
+import { aboveTabBar, givePageBackWhenOverlaysClose, modalElement } from './ionic-feedback';
 
 type Step = [
   overlay: 'window' | 'alert' | 'toast',
@@ -130,5 +130,26 @@ describe('aboveTabBar', () => {
     );
     expect(options.positionAnchor).toBe(anchored ? doc.querySelector('ion-tab-bar') : undefined);
     expect(options.message).toBe('Transfert annulé');
+  });
+});
+
+describe('modalElement', () => {
+  it('keeps the page behind an open alert out of reach, and gives it back as the alert starts closing', async () => {
+    document.body.innerHTML =
+      '<ion-app><ion-router-outlet></ion-router-outlet><ion-toast></ion-toast></ion-app>';
+    let closing: () => void = () => undefined;
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      present: async () => undefined,
+      dismiss: async () => true,
+      onWillDismiss: () => new Promise<void>((resolve) => (closing = resolve)),
+      onDidDismiss: async () => undefined,
+    });
+    document.querySelector('ion-app')!.append(alert);
+    await modalElement(alert).present();
+    expect(document.querySelector('ion-router-outlet')?.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('ion-toast')?.hasAttribute('inert')).toBe(false);
+    closing();
+    await Promise.resolve();
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
   });
 });

@@ -1,8 +1,10 @@
 import type { FeedbackControllers, FeedbackElement, ToastOptions } from './helper.service';
+import { makeOutsideInert } from './outside-inert';
 
 interface OverlayElement {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onWillDismiss(): Promise<unknown>;
   onDidDismiss(): Promise<unknown>;
   remove(): void;
 }
@@ -15,6 +17,23 @@ function element(overlay: OverlayElement): FeedbackElement {
       const closed = await overlay.dismiss();
       if (!closed) overlay.remove();
       return closed;
+    },
+  };
+}
+
+/**
+ * An alert keeps the page and the tab bar behind out of reach while it is open: the toolkit only hides them from
+ * screen readers. Given back as it starts closing, before the toolkit puts the focus back on what opened it.
+ */
+export function modalElement(overlay: OverlayElement & HTMLElement): FeedbackElement {
+  const plain = element(overlay);
+  return {
+    ...plain,
+    present: async () => {
+      await plain.present();
+      if (!overlay.isConnected) return;
+      const giveBack = makeOutsideInert(overlay);
+      void overlay.onWillDismiss().then(giveBack);
     },
   };
 }
@@ -86,13 +105,13 @@ export function ionicFeedbackControllers(ready: () => Promise<void>): FeedbackCo
     async createAlert(options) {
       await ready();
       const { alertController } = await import('@ionic/vue');
-      return element(await alertController.create(options));
+      return modalElement(await alertController.create(options));
     },
     async createChooser(options) {
       await ready();
       const { alertController } = await import('@ionic/vue');
       const overlay = await alertController.create(options);
-      return { ...element(overlay), closed: overlay.onDidDismiss().then(() => undefined) };
+      return { ...modalElement(overlay), closed: overlay.onDidDismiss().then(() => undefined) };
     },
     async createToast(options) {
       await ready();

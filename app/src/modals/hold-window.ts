@@ -1,4 +1,4 @@
-import { makeOutsideInert } from '@/composables/useModalDialog';
+import { makeOutsideInert } from '@/core/outside-inert';
 
 /**
  * What the toolkit's modal leaves to us: a name, the page behind out of reach, and closing when that page is
