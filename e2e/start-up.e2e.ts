@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
 import { choose, currentPage, field, toast } from './support/ionic.ts';
 import { openLogin } from './support/member.ts';
@@ -8,9 +9,8 @@ declare global {
   }
 }
 
-test('a first start draws the start-up logo, then opens the login page', async ({ page }) => {
-  // The page itself draws the logo before any script runs, and the application removes it once its first
-  // screen is up; note the logo while it is there.
+/** Notes the start-up logo while the page shows it: its laid-out size, frame by frame, and whether it loaded. */
+async function watchStartUpLogo(page: Page): Promise<void> {
   await page.addInitScript(() => {
     new MutationObserver((_changes, observer) => {
       const logo = document.querySelector<HTMLImageElement>('#boot-splash img');
@@ -18,7 +18,6 @@ test('a first start draws the start-up logo, then opens the login page', async (
       observer.disconnect();
       const seen = { width: 0, drawn: false };
       window.startUpLogo = seen;
-      // Its size once laid out, frame by frame while the page is there.
       const measure = () => {
         if (!logo.isConnected) return;
         seen.width = Math.max(seen.width, logo.getBoundingClientRect().width);
@@ -29,9 +28,29 @@ test('a first start draws the start-up logo, then opens the login page', async (
       else logo.addEventListener('load', () => (seen.drawn = logo.naturalWidth > 0));
     }).observe(document, { childList: true, subtree: true });
   });
+}
+
+test('a first start draws the start-up logo, then opens the login page', async ({ page }) => {
+  // The page itself draws the logo before any script runs, and the application removes it once its first
+  // screen is up.
+  await watchStartUpLogo(page);
   await openLogin(page);
   await expect.poll(() => page.evaluate(() => window.startUpLogo)).toEqual({ width: 96, drawn: true });
   await expect(currentPage(page).getByText('Nelko Services')).toBeVisible();
+});
+
+test('opened again at the login address, the login page is drawn first, without the start-up logo', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Connectez-vous' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await watchStartUpLogo(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Connectez-vous' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  expect(await page.evaluate(() => window.startUpLogo?.width)).toBe(0);
 });
 
 test('the login page draws its form with no loader over it, and offers the known countries when the service does not answer', async ({
