@@ -131,7 +131,7 @@ export class ReminderService {
         if (this.memory.raised.includes(reminder.key)) continue;
         await this.reminders.raise(this.noticeOf(reminder));
         this.remember([reminder.key]);
-        log.info('Reminder raised', reminder.key);
+        log.info('Reminder raised', `${reminder.kind}, ${reminder.daysLeft} day(s) before ${reminder.end}`);
       }
     }
     const ahead = reach === 'ahead' ? reminders.filter((reminder) => reminder.at > now) : [];
