@@ -4,10 +4,9 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
-import { firstVisitPreload } from './build/first-visit-preload.ts';
 import { ionicIcons } from './build/ionic-icons.ts';
 import { ionicSplit } from './build/ionic-split.ts';
-import { lateStyles } from './build/late-styles.ts';
+import { inlineStyles } from './build/inline-styles.ts';
 import { ionicTreeShaking } from './build/ionic-tree-shaking.ts';
 import { screenChunks } from './build/screen-chunks.ts';
 import { serviceWorker } from './build/service-worker.ts';
@@ -25,8 +24,7 @@ export default defineConfig({
     ionicSplit(),
     ionicIcons(),
     screenChunks(),
-    firstVisitPreload(['sign-in']),
-    lateStyles(),
+    inlineStyles(),
     sizeReport(),
     serviceWorker(),
     // .br and .gz beside every text file of 1 KiB or more: the service sends them without compressing per request.

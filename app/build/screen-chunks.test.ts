@@ -24,7 +24,7 @@ const GRAPH: Record<string, { imports?: string[]; dynamic?: string[] }> = {
 };
 
 const SCREENS: Screen[] = [
-  { name: 'sign-in', modules: ['/pages/Login.vue'], firstVisit: true },
+  { name: 'sign-in', modules: ['/pages/Login.vue'] },
   { name: 'home', modules: ['/pages/Tabs.vue'] },
   { name: 'feedback', modules: ['/lib/loading.js'] },
   { name: 'services', modules: ['/services/later.js'], beforeLater: true },
@@ -48,13 +48,16 @@ describe('screenGroups', () => {
   it.each([
     ['a page and what only it needs go to its screen', '/lib/select.js', 'sign-in'],
     ['the other screen likewise', '/lib/tab-bar.js', 'home'],
-    ['what two screens need is shared', '/lib/button.js', 'screens'],
-    ['a screen listed beside the pages counts as one', '/lib/overlay.js', 'screens'],
-    ['what only later screens share stays out of the first visit', '/lib/icon.js', 'screens-later'],
-    ['what start-up code also loads is shared, so that it drags no screen in', '/lib/scroll.js', 'screens'],
+    ['what two screens need is shared', '/lib/icon.js', 'screens-later'],
+    ['a screen listed beside the pages counts as one', '/lib/overlay.js', 'screens-later'],
+    [
+      'what start-up code also loads is shared, so that it drags no screen in',
+      '/lib/scroll.js',
+      'screens-later',
+    ],
     ['the module start-up code loads on demand stays on its own', '/lib/status-tap.js', undefined],
     ['what a screen loaded before the later ones shares with them stays in it', '/lib/dates.js', 'services'],
-    ['what it shares with a first visit is still shared there', '/lib/button.js', 'screens'],
+    ['so does what it shares with several of them', '/lib/button.js', 'services'],
     ['modules outside every screen stay on their own', '/app/src/main.ts', undefined],
   ])('%s', (_case, id, group) => {
     expect(groups.get(id)).toBe(group);

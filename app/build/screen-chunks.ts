@@ -3,23 +3,19 @@ import type { Plugin, Rollup } from 'vite';
 /**
  * On a slow network every file costs a round trip, and the automatic splitting cuts what the first screens need
  * into many small shared files. For the screens listed here, what their modules load statically beyond the entry
- * is gathered into one file per screen, plus one file for what several screens share (and one more for what
- * only screens after a first visit share, so that a first visit never fetches it). Other pages keep their own
- * chunks and reuse these files.
+ * is gathered into one file per screen, plus one file for what several screens share. The sign-in page is in the
+ * entry, so a first visit fetches none of these files. Other pages keep their own chunks and reuse these files.
  */
 export interface Screen {
   name: string;
   /** Ends of the ids of the modules the screen loads at once. */
   modules: string[];
-  /** Part of a first visit: what it shares with other screens goes to the file every first visit loads. */
-  firstVisit?: boolean;
   /** Loaded before any screen after the first visit: what it shares with those alone stays in its own file. */
   beforeLater?: boolean;
 }
 
 export const SCREENS: Screen[] = [
   // The start-up page is not among them: opened at the start address, the application goes straight on.
-  { name: 'sign-in', modules: ['/src/pages/login/LoginPage.vue'], firstVisit: true },
   // The services the sign-in page does not use, with the models and formats they bring: every page after it
   // waits for them.
   { name: 'services', modules: ['/src/services/later-services.ts'], beforeLater: true },
@@ -31,10 +27,8 @@ export const SCREENS: Screen[] = [
   { name: 'toast', modules: ['?ionic-split=toastController'] },
 ];
 
-/** Name of the file holding what several screens share, one of them part of a first visit. */
-export const SHARED_SCREEN = 'screens';
-/** Name of the file holding what only screens after the first visit share. */
-export const LATER_SHARED_SCREEN = 'screens-later';
+/** Name of the file holding what several screens share. */
+export const SHARED_SCREEN = 'screens-later';
 const ENTRY = 'index';
 /** Modules loaded as pages: they come after a screen, so they may load its file. */
 const PAGE = /[\\/]src[\\/](pages|modals)[\\/]/;
@@ -84,7 +78,6 @@ export function screenGroups(
   }
   const startedAnyway = closure(startUp);
 
-  const firstVisit = new Set(screens.filter((screen) => screen.firstVisit).map((screen) => screen.name));
   const beforeLater = new Set(screens.filter((screen) => screen.beforeLater).map((screen) => screen.name));
   const owners = new Map<string, string[]>();
   for (const [name, starts] of startsOf) {
@@ -95,10 +88,7 @@ export function screenGroups(
     // Loaded on its own when the start-up code asks for it (a page transition, say): no screen carries it.
     if (startUp.has(id)) continue;
     if (names.length === 1 && !startedAnyway.has(id)) groups.set(id, names[0] as string);
-    // What a first visit draws is shared in the file it loads; the rest, even when loaded at start-up in the
-    // background, stays out of that file.
-    else if (names.some((name) => firstVisit.has(name))) groups.set(id, SHARED_SCREEN);
-    else groups.set(id, names.find((name) => beforeLater.has(name)) ?? LATER_SHARED_SCREEN);
+    else groups.set(id, names.find((name) => beforeLater.has(name)) ?? SHARED_SCREEN);
   }
   return groups;
 }

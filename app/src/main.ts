@@ -11,13 +11,14 @@ import { RoutePaths } from './core/route-paths';
 import { environment } from './environment';
 import { requestCountriesEarly } from './pages/login/countries';
 import { carryLoginDraft } from './pages/login/login-draft';
+import LoginPage from './pages/login/LoginPage.vue';
 import { destinationHref, startUpDestination, startUpReaders } from './pages/root/start-up';
 import type { StartUpDestination } from './pages/root/start-up';
 import { detectPlatform } from './platform/select';
 import type { Services } from './services';
 import { buildAllServices, createCoreServices } from './services/core-services';
 import { type Navigation, NavigationBridge, type NavigationQuery } from './services/navigation';
-import { once, whenIdle, whenMemberStarts } from './shell/start-moments';
+import { afterNextPaint, once, whenIdle, whenMemberStarts } from './shell/start-moments';
 import { loadToolkit } from './shell/toolkit';
 
 void start().catch((failure: unknown) => log.error('Start failed', describeFailure(failure)));
@@ -58,6 +59,9 @@ async function start(): Promise<void> {
   if (location.pathname === RoutePaths.login) {
     requestCountriesEarly(services.data);
     await drawSignIn(services, navigation, startBackground, host);
+    // The start-up logo stays a moment under the page: taken away in the frame after its first, its paint may never
+    // be reported, and the page's own heading would count as the largest paint.
+    whenIdle(removeSplash);
     // The rest of the application, for the step after sign-in, once the member starts on the page: typing his
     // number and password leaves it the time to load, and the page stays responsive until then.
     whenMemberStarts(() => {
@@ -68,8 +72,8 @@ async function start(): Promise<void> {
     startBackground();
     const { startToolkitApp } = await import('./shell/toolkit-app');
     await startToolkitApp({ services, navigation, onLeaveSignIn: startBackground, host });
+    removeSplash();
   }
-  document.getElementById('boot-splash')?.remove();
   if (opening?.alert) void services.helper.showAlert(opening.alert.header, opening.alert.message);
   // Installing the service worker fetches every file of the application: on a slow network it waits until the
   // first screen is up instead of competing with it.
@@ -89,8 +93,16 @@ async function drawSignIn(
   onLeave: () => void,
   host: HTMLElement,
 ): Promise<void> {
-  // A file of its own, fetched beside the entry on a first visit: a member signed in never loads it at start.
-  const { default: LoginPage } = await import('./pages/login/LoginPage.vue');
+  // In the entry: on a first visit it would be a second request before the button. Behind the start-up logo, the
+  // logo is on screen first, so that building the page never holds the first paint back.
+  const splash = document.getElementById('boot-splash');
+  if (splash && getComputedStyle(splash).display !== 'none') {
+    await splash
+      .querySelector('img')
+      ?.decode()
+      .catch(() => undefined);
+    await afterNextPaint();
+  }
   const layer = document.createElement('div');
   layer.className = 'sign-in-layer';
   document.body.append(layer);
@@ -101,6 +113,7 @@ async function drawSignIn(
   const handOver = (pushed: boolean, path: string, query?: NavigationQuery) => {
     if (handingOver) return;
     handingOver = true;
+    removeSplash();
     if (pushed) carryLoginDraft();
     else history.replaceState(null, '', hrefOf(path, query));
     void (async () => {
@@ -121,6 +134,10 @@ async function drawSignIn(
   };
   navigation.attach(handover);
   signIn.mount(layer);
+}
+
+function removeSplash(): void {
+  document.getElementById('boot-splash')?.remove();
 }
 
 function hrefOf(path: string, query?: NavigationQuery): string {

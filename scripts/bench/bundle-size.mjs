@@ -4,8 +4,8 @@ import { join, relative } from 'node:path';
 import { linkedStyleSheets, routeFiles } from './route-files.mjs';
 import { figure, gzipSize, kib, NotAvailable, reasonOf, unavailable } from './util.mjs';
 
-/** Where the sign-in page's code lives: its page's folder, or the chunk the build groups it in. */
-export const SIGN_IN_ROUTE = { sources: ['src/pages/login/'], chunkNames: ['sign-in'] };
+/** Where the sign-in page's code lives, should the build give it a chunk of its own (today it is in the entry). */
+export const SIGN_IN_ROUTE = { sources: ['src/pages/login/'] };
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 
