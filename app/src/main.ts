@@ -93,10 +93,12 @@ async function drawSignIn(
   onLeave: () => void,
   host: HTMLElement,
 ): Promise<void> {
-  // In the entry: on a first visit it would be a second request before the button. Behind the start-up logo, the
-  // logo is on screen first, so that building the page never holds the first paint back.
+  // In the entry: on a first visit it would be a second request before the button. Behind the start-up logo not yet
+  // painted (the files came fast), the logo is put on screen first, so that building the page never holds the first
+  // paint back; on a slow network it has long been painted when the files arrive.
   const splash = document.getElementById('boot-splash');
-  if (splash && getComputedStyle(splash).display !== 'none') {
+  const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (splash && !painted && getComputedStyle(splash).display !== 'none') {
     await splash
       .querySelector('img')
       ?.decode()
