@@ -69,13 +69,7 @@ export function describeViolations(url: string, violations: Violation[]): string
  */
 async function still(page: Page): Promise<void> {
   await pagesSettled(page);
-  await transitionsDone(page);
-  await page.waitForFunction(
-    () =>
-      !Array.from(document.querySelectorAll('ion-ripple-effect')).some((ripple) =>
-        ripple.shadowRoot?.querySelector('.ripple-effect'),
-      ),
-  );
+  await transitionsDone(page, { ripples: true });
 }
 
 /**

@@ -5,18 +5,27 @@ export function currentPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Waits until every finite animation, shadow roots included, has ended, so the next tap hits the page on screen. */
-export async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const running = (root: Document | ShadowRoot): boolean =>
+/**
+ * Waits until every finite animation, in every shadow root, has ended, so the next tap hits the page on screen.
+ * `ripples`: also until no ripple of a tap is left (a colour read under one is not the one the member sees).
+ */
+export async function transitionsDone(page: Page, { ripples = false } = {}): Promise<void> {
+  await page.waitForFunction((withRipples) => {
+    // Shadow roots hold others (a tab button's ripple is in the button's): each root found is searched in turn.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    const moving = (root: Document | ShadowRoot): boolean =>
       root.getAnimations().some((animation) => {
         const timing = animation.effect?.getComputedTiming();
         return animation.playState === 'running' && timing?.endTime !== Infinity;
-      });
-    const roots: (Document | ShadowRoot)[] = [document];
-    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-    return !roots.some(running);
-  });
+      }) ||
+      (withRipples &&
+        Array.from(root.querySelectorAll('ion-ripple-effect')).some((ripple) =>
+          ripple.shadowRoot?.querySelector('.ripple-effect'),
+        ));
+    return !roots.some(moving);
+  }, ripples);
 }
 
 /** A field or chooser of the page on screen by its label (a label around the input, or the chooser's own). */
