@@ -18,7 +18,7 @@ import { detectPlatform } from './platform/select';
 import type { Services } from './services';
 import { buildAllServices, createCoreServices } from './services/core-services';
 import { type Navigation, NavigationBridge, type NavigationQuery } from './services/navigation';
-import { afterNextPaint, once, whenIdle, whenMemberStarts } from './shell/start-moments';
+import { afterNextPaint, nextTask, once, whenIdle, whenMemberStarts } from './shell/start-moments';
 import { loadToolkit } from './shell/toolkit';
 
 void start().catch((failure: unknown) => log.error('Start failed', describeFailure(failure)));
@@ -93,17 +93,20 @@ async function drawSignIn(
   onLeave: () => void,
   host: HTMLElement,
 ): Promise<void> {
-  // In the entry: on a first visit it would be a second request before the button. Behind the start-up logo not yet
-  // painted (the files came fast), the logo is put on screen first, so that building the page never holds the first
-  // paint back; on a slow network it has long been painted when the files arrive.
+  // In the entry: on a first visit it would be a second request before the button. Behind the start-up logo, the
+  // page is built in a task of its own, so that the start's work and the page's are two shorter tasks; when the
+  // logo is not painted yet (the files came fast), the logo is put on screen first, so that building the page never
+  // holds the first paint back. On a slow network the logo has long been painted when the files arrive.
   const splash = document.getElementById('boot-splash');
-  const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (splash && !painted && getComputedStyle(splash).display !== 'none') {
-    await splash
-      .querySelector('img')
-      ?.decode()
-      .catch(() => undefined);
-    await afterNextPaint();
+  if (splash && getComputedStyle(splash).display !== 'none') {
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) await nextTask();
+    else {
+      await splash
+        .querySelector('img')
+        ?.decode()
+        .catch(() => undefined);
+      await afterNextPaint();
+    }
   }
   const layer = document.createElement('div');
   layer.className = 'sign-in-layer';

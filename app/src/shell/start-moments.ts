@@ -41,6 +41,15 @@ export function whenMemberStarts(task: () => void, page: PageMoments = browserPa
   whenIdle(() => setTimeout(() => whenIdle(start, page), UNTOUCHED_MS), page);
 }
 
+/**
+ * Resolves in a task of its own, so that what runs next no longer lengthens the task running now; ahead of the
+ * tasks already waiting where the browser can put it there.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Longest wait for a frame: a hidden page draws none. */
 export const FRAME_WAIT_MS = 100;
 
