@@ -6,6 +6,7 @@ import './theme/app.css';
 
 import { provideServices } from './composables/useServices';
 import { ionicFeedbackControllers } from './core/ionic-feedback';
+import { afterNextPaint, nextTask } from './core/frames';
 import { describeFailure, log } from './core/log';
 import { RoutePaths } from './core/route-paths';
 import { environment } from './environment';
@@ -18,7 +19,7 @@ import { detectPlatform } from './platform/select';
 import type { Services } from './services';
 import { buildAllServices, createCoreServices } from './services/core-services';
 import { type Navigation, NavigationBridge, type NavigationQuery } from './services/navigation';
-import { afterNextPaint, nextTask, once, whenIdle, whenMemberStarts } from './shell/start-moments';
+import { once, whenIdle, whenMemberStarts } from './shell/start-moments';
 import { loadToolkit } from './shell/toolkit';
 
 void start().catch((failure: unknown) => log.error('Start failed', describeFailure(failure)));

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  afterNextPaint,
-  FRAME_WAIT_MS,
-  type PageMoments,
-  UNTOUCHED_MS,
-  whenMemberStarts,
-} from './start-moments';
+import { type PageMoments, UNTOUCHED_MS, whenMemberStarts } from './start-moments';
 
 /** A loaded page without idle callbacks: its idle moments come a second later. */
 function loadedPage(): PageMoments & { document: EventTarget } {
@@ -55,35 +49,5 @@ describe('whenMemberStarts', () => {
     (page.window as unknown as EventTarget).dispatchEvent(new Event('load'));
     vi.runAllTimers();
     expect(task).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('afterNextPaint', () => {
-  it('resolves in the task after the next frame, not in the frame', async () => {
-    const page = loadedPage();
-    let frame: FrameRequestCallback | undefined;
-    Object.assign(page.window, {
-      requestAnimationFrame: (callback: FrameRequestCallback) => (frame = callback),
-    });
-    const painted = vi.fn();
-    void afterNextPaint(page).then(painted);
-    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS / 2);
-    expect(painted).not.toHaveBeenCalled();
-    frame?.(0);
-    await Promise.resolve();
-    expect(painted).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(painted).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not wait for ever on a page that draws no frame', async () => {
-    const page = loadedPage();
-    Object.assign(page.window, { requestAnimationFrame: () => 0 });
-    const painted = vi.fn();
-    void afterNextPaint(page).then(painted);
-    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1);
-    expect(painted).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(painted).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,7 @@
 /** The page as the start's timing reads it (the browser's by default). */
 export interface PageMoments {
   document: Pick<Document, 'readyState' | 'addEventListener' | 'removeEventListener'>;
-  window: Pick<Window, 'addEventListener'> &
-    Partial<Pick<Window, 'requestIdleCallback' | 'requestAnimationFrame'>>;
+  window: Pick<Window, 'addEventListener'> & Partial<Pick<Window, 'requestIdleCallback'>>;
 }
 
 const browserPage = (): PageMoments => ({ document, window });
@@ -39,30 +38,4 @@ export function whenMemberStarts(task: () => void, page: PageMoments = browserPa
   for (const type of FIRST_MOVES)
     page.document.addEventListener(type, start, { capture: true, passive: true });
   whenIdle(() => setTimeout(() => whenIdle(start, page), UNTOUCHED_MS), page);
-}
-
-/**
- * Resolves in a task of its own, so that what runs next no longer lengthens the task running now; ahead of the
- * tasks already waiting where the browser can put it there.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Longest wait for a frame: a hidden page draws none. */
-export const FRAME_WAIT_MS = 100;
-
-/** Resolves once what the page holds now is on screen: after the next frame, or FRAME_WAIT_MS without one. */
-export function afterNextPaint(page: PageMoments = browserPage()): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
-    // Frame callbacks run before the frame is drawn: a task queued from one runs after it.
-    page.window.requestAnimationFrame?.(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }),
-    );
-  });
 }
