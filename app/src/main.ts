@@ -94,21 +94,22 @@ async function drawSignIn(
   onLeave: () => void,
   host: HTMLElement,
 ): Promise<void> {
-  // In the entry: on a first visit it would be a second request before the button. Behind the start-up logo, the
-  // page is built in a task of its own, so that the start's work and the page's are two shorter tasks; when the
-  // logo is not painted yet (the files came fast), the logo is put on screen first, so that building the page never
-  // holds the first paint back. On a slow network the logo has long been painted when the files arrive.
+  // In the entry: on a first visit it would be a second request before the button. The page is built in a task of
+  // its own, so that the start's work and the page's are two shorter tasks. Behind a start-up logo not painted yet
+  // (the files came fast), the logo is put on screen first, so that building the page never holds the first paint
+  // back; on a slow network it has long been painted when the files arrive.
   const splash = document.getElementById('boot-splash');
-  if (splash && getComputedStyle(splash).display !== 'none') {
-    if (performance.getEntriesByName('first-contentful-paint').length > 0) await nextTask();
-    else {
-      await splash
-        .querySelector('img')
-        ?.decode()
-        .catch(() => undefined);
-      await afterNextPaint();
-    }
-  }
+  const unpainted =
+    splash !== null &&
+    performance.getEntriesByName('first-contentful-paint').length === 0 &&
+    getComputedStyle(splash).display !== 'none';
+  if (unpainted) {
+    await splash
+      .querySelector('img')
+      ?.decode()
+      .catch(() => undefined);
+    await afterNextPaint();
+  } else await nextTask();
   const layer = document.createElement('div');
   layer.className = 'sign-in-layer';
   document.body.append(layer);
