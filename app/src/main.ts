@@ -25,6 +25,7 @@ import { loadToolkit } from './shell/toolkit';
 void start().catch((failure: unknown) => log.error('Start failed', describeFailure(failure)));
 
 async function start(): Promise<void> {
+  await logoOnScreen();
   const platform = await detectPlatform();
   // The services navigate through the router, and the router's guard asks the services: the bridge is attached
   // once both exist.
@@ -94,22 +95,9 @@ async function drawSignIn(
   onLeave: () => void,
   host: HTMLElement,
 ): Promise<void> {
-  // In the entry: on a first visit it would be a second request before the button. The page is built in a task of
-  // its own, so that the start's work and the page's are two shorter tasks. Behind a start-up logo not painted yet
-  // (the files came fast), the logo is put on screen first, so that building the page never holds the first paint
-  // back; on a slow network it has long been painted when the files arrive.
-  const splash = document.getElementById('boot-splash');
-  const unpainted =
-    splash !== null &&
-    performance.getEntriesByName('first-contentful-paint').length === 0 &&
-    getComputedStyle(splash).display !== 'none';
-  if (unpainted) {
-    await splash
-      .querySelector('img')
-      ?.decode()
-      .catch(() => undefined);
-    await afterNextPaint();
-  } else await nextTask();
+  // In the entry: on a first visit it would be a second request before the button. Built in a task of its own, so
+  // that the start's work and the page's are two shorter tasks.
+  await nextTask();
   const layer = document.createElement('div');
   layer.className = 'sign-in-layer';
   document.body.append(layer);
@@ -141,6 +129,23 @@ async function drawSignIn(
   };
   navigation.attach(handover);
   signIn.mount(layer);
+}
+
+/**
+ * The start-up logo is put on screen before the start's work when it is not there yet (the files came fast), so
+ * that this work never holds the first paint back, and no request the start sends answers before it. On a slow
+ * network the logo has long been painted when the files arrive: the start only leaves the task that evaluated
+ * them. A return visit to the sign-in page draws no logo.
+ */
+async function logoOnScreen(): Promise<void> {
+  const splash = document.getElementById('boot-splash');
+  if (splash === null || getComputedStyle(splash).display === 'none') return;
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return nextTask();
+  await splash
+    .querySelector('img')
+    ?.decode()
+    .catch(() => undefined);
+  await afterNextPaint();
 }
 
 function removeSplash(): void {
