@@ -8,6 +8,7 @@ import { ionicIcons } from './build/ionic-icons.ts';
 import { ionicSplit } from './build/ionic-split.ts';
 import { inlineStyles } from './build/inline-styles.ts';
 import { ionicTreeShaking } from './build/ionic-tree-shaking.ts';
+import { paintFirst } from './build/paint-first.ts';
 import { screenChunks } from './build/screen-chunks.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { sizeReport } from './build/size-report.ts';
@@ -25,6 +26,7 @@ export default defineConfig({
     ionicIcons(),
     screenChunks(),
     inlineStyles(),
+    paintFirst(),
     sizeReport(),
     serviceWorker(),
     // .br and .gz beside every text file of 1 KiB or more: the service sends them without compressing per request.

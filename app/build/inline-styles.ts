@@ -4,9 +4,7 @@ const STYLESHEET = /\s*<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g;
 
 /**
  * Writes the application's style sheets into index.html instead of linking them: the sign-in page's styles (a few
- * KiB) come with the page that needs them, and no style sheet request stands before the start-up logo. The
- * module script is asked for at low priority: nothing on the first screen waits for it but the sign-in page,
- * which it draws itself.
+ * KiB) come with the page that needs them, and no style sheet request stands before the start-up logo.
  */
 export function inlineStyles(): Plugin {
   let base = '/';
@@ -28,12 +26,10 @@ export function inlineStyles(): Plugin {
           sheets.push(String(asset.source));
           return '';
         });
-        return rest
-          .replace('</head>', `${sheets.map((css) => `<style>${css}</style>`).join('\n')}\n  </head>`)
-          .replace(
-            '<script type="module" crossorigin',
-            '<script type="module" fetchpriority="low" crossorigin',
-          );
+        return rest.replace(
+          '</head>',
+          `${sheets.map((css) => `<style>${css}</style>`).join('\n')}\n  </head>`,
+        );
       },
     },
   };
