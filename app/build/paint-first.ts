@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { FRAME_WAIT_MS } from '../src/core/frames.ts';
 
 const ENTRY = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
@@ -29,11 +30,11 @@ export function paintFirst(): Plugin {
   };
 }
 
-/** After the next frame, or 100 ms without one (a hidden page draws none); at once where no logo is drawn. */
+/** After the next frame, or FRAME_WAIT_MS without one (a hidden page draws none); at once where no logo is drawn. */
 function bootSource(src: string): string {
   return `const src = ${JSON.stringify(src)};
 let started = false;
 const start = () => { if (!started) { started = true; import(src); } };
 if (document.documentElement.dataset.opening === 'sign-in') start();
-else { setTimeout(start, 100); requestAnimationFrame(() => setTimeout(start)); }`;
+else { setTimeout(start, ${FRAME_WAIT_MS}); requestAnimationFrame(() => setTimeout(start)); }`;
 }

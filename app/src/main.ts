@@ -6,7 +6,7 @@ import './theme/app.css';
 
 import { provideServices } from './composables/useServices';
 import { ionicFeedbackControllers } from './core/ionic-feedback';
-import { afterNextPaint, nextTask } from './core/frames';
+import { nextTask } from './core/frames';
 import { describeFailure, log } from './core/log';
 import { RoutePaths } from './core/route-paths';
 import { environment } from './environment';
@@ -132,20 +132,13 @@ async function drawSignIn(
 }
 
 /**
- * The start-up logo is put on screen before the start's work when it is not there yet (the files came fast), so
- * that this work never holds the first paint back, and no request the start sends answers before it. On a slow
- * network the logo has long been painted when the files arrive: the start only leaves the task that evaluated
- * them. A return visit to the sign-in page draws no logo.
+ * Behind the start-up logo, the start's work leaves the task that evaluated the files. The built index.html imports
+ * them only once the logo is on screen (`app/build/paint-first.ts`), so that this work never holds the first paint
+ * back and no request of the start answers before it. A return visit to the sign-in page draws no logo.
  */
 async function logoOnScreen(): Promise<void> {
   const splash = document.getElementById('boot-splash');
-  if (splash === null || getComputedStyle(splash).display === 'none') return;
-  if (performance.getEntriesByName('first-contentful-paint').length > 0) return nextTask();
-  await splash
-    .querySelector('img')
-    ?.decode()
-    .catch(() => undefined);
-  await afterNextPaint();
+  if (splash !== null && getComputedStyle(splash).display !== 'none') await nextTask();
 }
 
 function removeSplash(): void {
